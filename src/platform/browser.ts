@@ -1,0 +1,109 @@
+import { AppLogger, MemorySink, consoleSink } from './logger';
+import type {
+  Clock,
+  DeviceLocale,
+  FrameGate,
+  GatewaySocket,
+  OrientationControl,
+  PackageInfo,
+  Platform,
+  RandomSource,
+  TrackingAuthorization,
+  WebSocketFactory,
+  WindowMetrics,
+} from './types';
+
+export const browserClock: Clock = {
+  now: () => Date.now(),
+  setTimeout: (fn, ms) => setTimeout(fn, ms),
+  clearTimeout: (h) => clearTimeout(h as number),
+  setInterval: (fn, ms) => setInterval(fn, ms),
+  clearInterval: (h) => clearInterval(h as number),
+};
+
+export const mathRandom: RandomSource = {
+  nextInt: (bound) => Math.floor(Math.random() * bound),
+  nextDouble: () => Math.random(),
+};
+
+export const browserWebSockets: WebSocketFactory = {
+  open: (url) => new WebSocket(url) as unknown as GatewaySocket,
+};
+
+export const browserPackageInfo = {
+  async read(): Promise<PackageInfo> {
+    return {
+      appName: 'Quillon AI',
+      packageName: 'ai.quillon.app',
+      version: __APP_VERSION__,
+      buildNumber: __APP_BUILD_NUMBER__,
+      buildSignature: '',
+      installerStore: '',
+    };
+  },
+};
+
+export const browserDeviceLocale: DeviceLocale = {
+  languageTag: () => (navigator.languages && navigator.languages[0]) || navigator.language || 'en',
+};
+
+export const browserWindow: WindowMetrics = {
+  size: () => ({ width: window.innerWidth, height: window.innerHeight }),
+};
+
+/** The browser draws nothing before the root mounts, so holding the first frame is a no-op here. */
+export const browserFrames: FrameGate = {
+  holdFirstFrame() {},
+  releaseFirstFrame() {},
+};
+
+interface LockableOrientation {
+  lock?: (o: string) => Promise<void>;
+}
+
+export function makeBrowserOrientation(logger: { error(t: string): void }): OrientationControl {
+  return {
+    async setPreferred() {
+      // Browsers lock only in fullscreen, if at all; the layout is portrait either way.
+      try {
+        const o = (screen as unknown as { orientation?: LockableOrientation }).orientation;
+        if (!o?.lock) {
+          logger.error('orientation lock not available');
+          return;
+        }
+        await o.lock('portrait');
+      } catch (e) {
+        logger.error('orientation lock refused ' + String(e));
+      }
+    },
+  };
+}
+
+/** The web has no tracking-authorisation prompt. */
+export const browserTracking: TrackingAuthorization = {
+  status: async () => 'notSupported',
+};
+
+export interface BrowserPlatform extends Platform {
+  logger: AppLogger;
+  /** The latest log lines, kept for diagnostics and read by browser tests. */
+  logLines: MemorySink;
+}
+
+export function createBrowserPlatform(): BrowserPlatform {
+  const logLines = new MemorySink(2000, import.meta.env.DEV ? consoleSink : undefined);
+  const logger = new AppLogger(logLines);
+  return {
+    logger,
+    logLines,
+    clock: browserClock,
+    random: mathRandom,
+    webSockets: browserWebSockets,
+    packageInfo: browserPackageInfo,
+    deviceLocale: browserDeviceLocale,
+    window: browserWindow,
+    frames: browserFrames,
+    orientation: makeBrowserOrientation(logger),
+    tracking: browserTracking,
+  };
+}

@@ -1,0 +1,142 @@
+import { AppLogger, MemorySink } from './logger';
+import type {
+  Clock,
+  GatewaySocket,
+  OrientationControl,
+  Orientation,
+  PackageInfo,
+  Platform,
+  RandomSource,
+  TrackingStatus,
+  WebSocketFactory,
+  WindowSize,
+} from './types';
+
+/** Test fakes. The clock delegates to the global timers so that vitest's fake timers drive it. */
+export const globalTimersClock: Clock = {
+  now: () => Date.now(),
+  setTimeout: (fn, ms) => setTimeout(fn, ms),
+  clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
+  setInterval: (fn, ms) => setInterval(fn, ms),
+  clearInterval: (h) => clearInterval(h as ReturnType<typeof setInterval>),
+};
+
+/** Plays back the given values in turn (the last one repeats). */
+export class ScriptedRandom implements RandomSource {
+  private i = 0;
+  constructor(private readonly values: number[] = [0]) {}
+  nextInt(bound: number): number {
+    const v = this.values[Math.min(this.i++, this.values.length - 1)] ?? 0;
+    return Math.min(Math.max(0, Math.floor(v)), bound - 1);
+  }
+  nextDouble(): number {
+    const v = this.values[Math.min(this.i++, this.values.length - 1)] ?? 0;
+    return v >= 1 ? 0.999999 : Math.max(0, v);
+  }
+}
+
+export class FakeSocket implements GatewaySocket {
+  readyState = 0;
+  readonly sent: string[] = [];
+  closedWith: number | undefined;
+  onopen: ((ev: unknown) => void) | null = null;
+  onmessage: ((ev: { data: unknown }) => void) | null = null;
+  onerror: ((ev: unknown) => void) | null = null;
+  onclose: ((ev: { code: number; reason?: string }) => void) | null = null;
+
+  constructor(readonly url: string) {}
+
+  send(data: string): void {
+    if (this.readyState !== 1) throw new Error('InvalidStateError: still in CONNECTING state');
+    this.sent.push(data);
+  }
+  close(code?: number): void {
+    this.closedWith = code;
+    this.readyState = 3;
+  }
+  // Driven by tests:
+  open(): void {
+    this.readyState = 1;
+    this.onopen?.({});
+  }
+  receive(text: string): void {
+    this.onmessage?.({ data: text });
+  }
+  failHandshake(description = 'connection refused'): void {
+    this.readyState = 3;
+    this.onerror?.({ message: description });
+    this.onclose?.({ code: 1006 });
+  }
+  serverClose(code = 1000): void {
+    this.readyState = 3;
+    this.onclose?.({ code });
+  }
+}
+
+export class FakeWebSockets implements WebSocketFactory {
+  readonly sockets: FakeSocket[] = [];
+  open(url: string): FakeSocket {
+    const s = new FakeSocket(url);
+    this.sockets.push(s);
+    return s;
+  }
+  get last(): FakeSocket {
+    const s = this.sockets[this.sockets.length - 1];
+    if (!s) throw new Error('no socket opened');
+    return s;
+  }
+}
+
+export const testPackageInfo: PackageInfo = {
+  appName: 'Quillon AI',
+  packageName: 'ai.quillon.app',
+  version: '1.2.3',
+  buildNumber: '45',
+  buildSignature: '',
+  installerStore: '',
+};
+
+export interface FakePlatform extends Platform {
+  logger: AppLogger;
+  logLines: MemorySink;
+  webSockets: FakeWebSockets;
+  random: ScriptedRandom;
+  setWindowSize(size: WindowSize): void;
+  orientationCalls: Orientation[][];
+  setTrackingStatuses(statuses: TrackingStatus[]): void;
+  localeTag: string;
+}
+
+export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatform {
+  const logLines = new MemorySink(100000);
+  let size: WindowSize = { width: 390, height: 844 };
+  const orientationCalls: Orientation[][] = [];
+  let tracking: TrackingStatus[] = ['notSupported'];
+  const orientation: OrientationControl = {
+    setPreferred: async (o) => {
+      orientationCalls.push(o);
+    },
+  };
+  const p: FakePlatform = {
+    logger: new AppLogger(logLines),
+    logLines,
+    clock: globalTimersClock,
+    random: new ScriptedRandom([0]),
+    webSockets: new FakeWebSockets(),
+    packageInfo: { read: async () => testPackageInfo },
+    deviceLocale: { languageTag: () => p.localeTag },
+    window: { size: () => size },
+    frames: { holdFirstFrame() {}, releaseFirstFrame() {} },
+    orientation,
+    tracking: { status: async () => (tracking.length > 1 ? tracking.shift()! : tracking[0]!) },
+    setWindowSize: (s) => {
+      size = s;
+    },
+    orientationCalls,
+    setTrackingStatuses: (s) => {
+      tracking = [...s];
+    },
+    localeTag: 'en-US',
+  };
+  return Object.assign(p, overrides) as FakePlatform;
+}

@@ -1,0 +1,92 @@
+import type { Logger } from './logger';
+
+export type TimerHandle = number | ReturnType<typeof setTimeout>;
+
+/** Time in milliseconds since the epoch and the event loop's timers. */
+export interface Clock {
+  now(): number;
+  setTimeout(fn: () => void, ms: number): TimerHandle;
+  clearTimeout(handle: TimerHandle): void;
+  setInterval(fn: () => void, ms: number): TimerHandle;
+  clearInterval(handle: TimerHandle): void;
+}
+
+/** A pseudo-random source: `nextInt(n)` gives 0 <= r < n; `nextDouble()` gives 0 <= x < 1. */
+export interface RandomSource {
+  nextInt(bound: number): number;
+  nextDouble(): number;
+}
+
+/** The part of a websocket the gateway client uses; browsers' WebSocket and `ws` both fit. */
+export interface GatewaySocket {
+  readonly readyState: number;
+  send(data: string): void;
+  close(code?: number, reason?: string): void;
+  onopen: ((ev: unknown) => void) | null;
+  onmessage: ((ev: { data: unknown }) => void) | null;
+  onerror: ((ev: unknown) => void) | null;
+  onclose: ((ev: { code: number; reason?: string }) => void) | null;
+}
+
+export interface WebSocketFactory {
+  open(url: string): GatewaySocket;
+}
+
+export interface PackageInfo {
+  appName: string;
+  packageName: string;
+  version: string;
+  buildNumber: string;
+  buildSignature: string;
+  installerStore: string;
+}
+
+export interface PackageInfoSource {
+  read(): Promise<PackageInfo>;
+}
+
+export interface WindowSize {
+  width: number;
+  height: number;
+}
+
+export interface WindowMetrics {
+  size(): WindowSize;
+}
+
+export type Orientation = 'portraitUp' | 'portraitDown' | 'landscapeLeft' | 'landscapeRight';
+
+export interface OrientationControl {
+  setPreferred(orientations: Orientation[]): Promise<void>;
+}
+
+export type TrackingStatus = 'notDetermined' | 'restricted' | 'denied' | 'authorized' | 'notSupported';
+
+export interface TrackingAuthorization {
+  status(): Promise<TrackingStatus>;
+}
+
+export interface DeviceLocale {
+  /** The device's first preferred language as the platform names it ("de-DE", "zh-Hant-TW"). */
+  languageTag(): string;
+}
+
+/** The first frame is held back until the window has a size. */
+export interface FrameGate {
+  holdFirstFrame(): void;
+  releaseFirstFrame(): void;
+}
+
+/** Everything the application gets from outside its own code. */
+export interface Platform {
+  logger: Logger;
+  clock: Clock;
+  random: RandomSource;
+  webSockets: WebSocketFactory;
+  packageInfo: PackageInfoSource;
+  deviceLocale: DeviceLocale;
+  window: WindowMetrics;
+  frames: FrameGate;
+  orientation: OrientationControl;
+  tracking: TrackingAuthorization;
+}
