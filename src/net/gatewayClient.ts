@@ -34,14 +34,15 @@ export interface GatewayClientDeps {
 
 /** Only secure addresses, or plain ones to this machine, may come from downloaded configuration. */
 export function acceptableGatewayAddress(text: string): string | undefined {
+  const trimmed = text.trim();
   let url: URL;
   try {
-    url = new URL(text.trim());
+    url = new URL(trimmed);
   } catch {
     return undefined;
   }
-  if (url.protocol === 'wss:') return url.toString();
-  if (url.protocol === 'ws:' && isLoopbackHost(url.hostname)) return url.toString();
+  if (url.protocol === 'wss:') return trimmed;
+  if (url.protocol === 'ws:' && isLoopbackHost(url.hostname)) return trimmed;
   return undefined;
 }
 

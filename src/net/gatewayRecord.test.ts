@@ -1,0 +1,112 @@
+import { describe, expect, it } from 'vitest';
+import { EventHub, HUB_CLOSED_ERROR, listenForCommand } from './eventHub';
+import { decodeGatewayFrame } from './decode';
+import { encodeGatewayRecord, gatewayRecord, type GatewayRecord } from './gatewayRecord';
+import { NET_CMD_NAMES, netCmdText } from './netCmd';
+import { AppLogger, MemorySink } from '../platform/logger';
+
+describe('NetCmd', () => {
+  it('has 31 members in order, printed with their prefix', () => {
+    expect(NET_CMD_NAMES).toHaveLength(31);
+    expect([NET_CMD_NAMES[0], NET_CMD_NAMES[1], NET_CMD_NAMES[30]]).toEqual(['unknown', 'nop', 'streamVoiceChat']);
+    expect(netCmdText('ttsStreamGenerateV2')).toBe('NetCmd.ttsStreamGenerateV2');
+  });
+});
+
+describe('encodeGatewayRecord', () => {
+  it.each<[GatewayRecord, string]>([
+    [gatewayRecord('chat', { text: 'hi' }), '{"cmd":"chat","params":{"text":"hi"},"subCmd":null,"errMsg":null}'],
+    [{ cmd: 'reconnect' }, '{"cmd":"reconnect","params":null,"subCmd":null,"errMsg":null}'],
+    [{ errMsg: 'e', subCmd: 's', params: {}, cmd: 'auth' }, '{"cmd":"auth","params":{},"subCmd":"s","errMsg":"e"}'],
+  ])('writes the four keys in order', (record, text) => {
+    expect(encodeGatewayRecord(record)).toBe(text);
+  });
+});
+
+function decodeOne(text: string) {
+  const hub = new EventHub();
+  const seen: GatewayRecord[] = [];
+  hub.subscribe((r) => seen.push(r));
+  const sink = new MemorySink();
+  decodeGatewayFrame(hub, text, new AppLogger(sink));
+  return { record: seen[0]!, errors: sink.lines.filter((l) => l.level === 'error') };
+}
+
+const DECODE_ERROR = { cmd: 'error', params: null, subCmd: 'decode_error', errMsg: 'decode error' };
+
+describe('decodeGatewayFrame', () => {
+  it.each([
+    ['{"cmd":"chat","params":{"text":"hi"}}', { cmd: 'chat', params: { text: 'hi' }, subCmd: null, errMsg: null }],
+    ['{"cmd":"auth","params":null,"subCmd":"auth_succ","errMsg":null}', { cmd: 'auth', params: null, subCmd: 'auth_succ', errMsg: null }],
+    ['{"cmd":"chat","extra":1,"params":{}}', { cmd: 'chat', params: {}, subCmd: null, errMsg: null }],
+  ])('decodes %s', (text, expected) => {
+    const { record, errors } = decodeOne(text);
+    expect(record).toEqual(expected);
+    expect(errors).toEqual([]);
+  });
+
+  it.each([
+    ['not JSON', 'hello'],
+    ['empty text', ''],
+    ['a non-object', '[1,2]'],
+    ['a JSON text', '"chat"'],
+    ['missing cmd', '{"params":{}}'],
+    ['wrong-case cmd', '{"cmd":"Chat"}'],
+    ['unknown cmd', '{"cmd":"dance"}'],
+    ['a number in params', '{"cmd":"chat","params":{"n":1}}'],
+    ['a nested object in params', '{"cmd":"chat","params":{"o":{"a":"b"}}}'],
+    ['params as an array', '{"cmd":"chat","params":["a"]}'],
+    ['a non-text subCmd', '{"cmd":"chat","subCmd":3}'],
+    ['a non-text errMsg', '{"cmd":"chat","errMsg":{}}'],
+  ])('turns %s into the error record and logs it', (_name, text) => {
+    const { record, errors } = decodeOne(text);
+    expect(record).toEqual(DECODE_ERROR);
+    expect(errors).toHaveLength(1);
+  });
+});
+
+describe('event hub', () => {
+  it('delivers only later records, every decoded frame, and skips only the very same object', () => {
+    const hub = new EventHub();
+    const early: GatewayRecord[] = [];
+    const a = gatewayRecord('chat', { text: 'a' });
+    hub.emit(a);
+    hub.subscribe((r) => early.push(r));
+    expect(early).toEqual([]); // no replay of the current record, and never the initial nop
+    decodeGatewayFrame(hub, '{"cmd":"chat","params":{"text":"x"}}');
+    decodeGatewayFrame(hub, '{"cmd":"chat","params":{"text":"x"}}');
+    expect(early).toHaveLength(2);
+    hub.emit(early[1]!);
+    expect(early).toHaveLength(2);
+    hub.emit({ ...early[1]! });
+    expect(early).toHaveLength(3);
+  });
+
+  it('delivers the first emit even of the initial record, and refuses emits after close', () => {
+    const hub = new EventHub();
+    const seen: GatewayRecord[] = [];
+    hub.subscribe((r) => seen.push(r));
+    expect(hub.emitted).toBe(false);
+    hub.emit(hub.current);
+    expect(seen).toHaveLength(1);
+    expect(hub.emitted).toBe(true);
+    hub.close();
+    expect(() => hub.emit(gatewayRecord('chat'))).toThrow(HUB_CLOSED_ERROR);
+  });
+
+  it('listenForCommand filters by command and stops after cancel; a failing listener does not starve others', () => {
+    const errors: unknown[] = [];
+    const hub = new EventHub((e) => errors.push(e));
+    const chats: GatewayRecord[] = [];
+    hub.subscribe(() => {
+      throw new Error('faulty screen');
+    });
+    const sub = listenForCommand(hub, 'chat', (r) => chats.push(r));
+    hub.emit(gatewayRecord('auth'));
+    hub.emit(gatewayRecord('chat'));
+    sub.cancel();
+    hub.emit(gatewayRecord('chat'));
+    expect(chats.map((r) => r.cmd)).toEqual(['chat']);
+    expect(errors).toHaveLength(3);
+  });
+});
