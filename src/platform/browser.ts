@@ -1,4 +1,5 @@
 import { AppLogger, MemorySink, consoleSink } from './logger';
+import { browserSystemBars, browserUrlLauncher, makeBrowserAppearance, makeBrowserToastHost } from './browserFrame';
 import type {
   Clock,
   DeviceLocale,
@@ -105,5 +106,9 @@ export function createBrowserPlatform(): BrowserPlatform {
     frames: browserFrames,
     orientation: makeBrowserOrientation(logger),
     tracking: browserTracking,
+    toasts: makeBrowserToastHost(),
+    urlLauncher: browserUrlLauncher,
+    systemBars: browserSystemBars,
+    appearance: makeBrowserAppearance(),
   };
 }

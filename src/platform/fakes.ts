@@ -1,5 +1,6 @@
 import { AppLogger, MemorySink } from './logger';
 import type {
+  Appearance,
   Clock,
   GatewaySocket,
   OrientationControl,
@@ -7,7 +8,11 @@ import type {
   PackageInfo,
   Platform,
   RandomSource,
+  SystemBars,
+  ToastHost,
+  ToastSpec,
   TrackingStatus,
+  UrlLauncher,
   WebSocketFactory,
   WindowSize,
 } from './types';
@@ -96,6 +101,61 @@ export const testPackageInfo: PackageInfo = {
   installerStore: '',
 };
 
+/** Records toasts; `clearAll` empties the list of those still showing. */
+export class FakeToastHost implements ToastHost {
+  readonly shown: ToastSpec[] = [];
+  showing: ToastSpec[] = [];
+  clears = 0;
+  show(toast: ToastSpec): void {
+    this.shown.push(toast);
+    this.showing.push(toast);
+  }
+  clearAll(): void {
+    this.clears++;
+    this.showing = [];
+  }
+}
+
+/** Opens what its `accept` predicate allows and records every launch. */
+export class FakeUrlLauncher implements UrlLauncher {
+  readonly launched: { url: string; mode: string | undefined }[] = [];
+  accept: (url: URL) => boolean = (u) => ['http:', 'https:', 'mailto:'].includes(u.protocol);
+  async canLaunch(url: URL): Promise<boolean> {
+    return this.accept(url);
+  }
+  async launch(url: URL, mode?: string): Promise<boolean> {
+    if (!this.accept(url)) return false;
+    this.launched.push({ url: url.href, mode });
+    return true;
+  }
+}
+
+export class FakeSystemBars implements SystemBars {
+  readonly calls: ('immersive' | 'showAll')[] = [];
+  async enterImmersive(): Promise<void> {
+    this.calls.push('immersive');
+  }
+  async showAll(): Promise<void> {
+    this.calls.push('showAll');
+  }
+}
+
+export class FakeAppearance implements Appearance {
+  private listeners = new Set<(dark: boolean) => void>();
+  constructor(public dark = false) {}
+  isDark(): boolean {
+    return this.dark;
+  }
+  onChange(listener: (dark: boolean) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  set(dark: boolean): void {
+    this.dark = dark;
+    for (const l of [...this.listeners]) l(dark);
+  }
+}
+
 export interface FakePlatform extends Platform {
   logger: AppLogger;
   logLines: MemorySink;
@@ -105,6 +165,10 @@ export interface FakePlatform extends Platform {
   orientationCalls: Orientation[][];
   setTrackingStatuses(statuses: TrackingStatus[]): void;
   localeTag: string;
+  toasts: FakeToastHost;
+  urlLauncher: FakeUrlLauncher;
+  systemBars: FakeSystemBars;
+  appearance: FakeAppearance;
 }
 
 export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatform {
@@ -137,6 +201,10 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
       tracking = [...s];
     },
     localeTag: 'en-US',
+    toasts: new FakeToastHost(),
+    urlLauncher: new FakeUrlLauncher(),
+    systemBars: new FakeSystemBars(),
+    appearance: new FakeAppearance(),
   };
   return Object.assign(p, overrides) as FakePlatform;
 }

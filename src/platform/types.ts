@@ -77,6 +77,41 @@ export interface FrameGate {
   releaseFirstFrame(): void;
 }
 
+/** A short text toast; the host shows one at a time, in order. */
+export interface ToastSpec {
+  text: string;
+  background: string;
+  color: string;
+  fontSize: number;
+  durationMs: number;
+}
+
+export interface ToastHost {
+  show(toast: ToastSpec): void;
+  /** Removes the toast on screen and every queued one. */
+  clearAll(): void;
+}
+
+export type LaunchMode = 'platformDefault' | 'externalApplication';
+
+export interface UrlLauncher {
+  canLaunch(url: URL): Promise<boolean>;
+  /** False when the platform refused to open it. */
+  launch(url: URL, mode?: LaunchMode): Promise<boolean>;
+}
+
+/** The status and navigation bars: hidden by a full-screen viewer, shown again by the frame. */
+export interface SystemBars {
+  enterImmersive(): Promise<void>;
+  showAll(): Promise<void>;
+}
+
+/** Whether the system appearance is dark, and its changes. */
+export interface Appearance {
+  isDark(): boolean;
+  onChange(listener: (dark: boolean) => void): () => void;
+}
+
 /** Everything the application gets from outside its own code. */
 export interface Platform {
   logger: Logger;
@@ -89,4 +124,8 @@ export interface Platform {
   frames: FrameGate;
   orientation: OrientationControl;
   tracking: TrackingAuthorization;
+  toasts: ToastHost;
+  urlLauncher: UrlLauncher;
+  systemBars: SystemBars;
+  appearance: Appearance;
 }
