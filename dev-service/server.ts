@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { characterReply } from './characters';
 import { decodeFrame, encodeFrame, redactFrame, type Frame } from './frames';
+import { DEV_ACCOUNTS, issueIdToken, verifyIdToken } from './identity';
 
 /** What a test can make the service do with the next request of one command. */
 export type Script =
@@ -60,7 +61,7 @@ export class DevService {
 
   constructor(private readonly options: DevServiceOptions = {}) {
     this.assetsDir = options.assetsDir ?? defaultAssets;
-    this.handlers.set('auth', () => [{ cmd: 'auth', subCmd: 'auth_succ', params: { first_time: '0', total_cnt: '0' } }]);
+    this.handlers.set('auth', ({ params }) => this.auth(params));
     this.handlers.set('chat', ({ params }) => [
       {
         cmd: 'chat',
@@ -72,6 +73,25 @@ export class DevService {
         },
       },
     ]);
+  }
+
+  /** Per user: first use (seconds) and number of sign-ins. */
+  readonly users = new Map<string, { firstTime: number; total: number }>();
+
+  private auth(params: Record<string, string>): Partial<Frame>[] {
+    const now = Math.floor(Date.now() / 1000);
+    let user: string | undefined;
+    if (params.anonymous === '1') {
+      if (params.dev_id) user = 'device:' + params.dev_id;
+    } else {
+      const claims = params.token ? verifyIdToken(params.token, now) : undefined;
+      if (claims && claims.sub === params.id) user = 'google:' + claims.sub;
+    }
+    if (!user) return [{ subCmd: 'auth_fail', errMsg: 'identity not accepted' }];
+    const entry = this.users.get(user) ?? { firstTime: now, total: 0 };
+    entry.total++;
+    this.users.set(user, entry);
+    return [{ subCmd: 'auth_succ', params: { first_time: String(entry.firstTime), total_cnt: String(entry.total) } }];
   }
 
   /** http://host:port of the running service. */
@@ -180,6 +200,10 @@ export class DevService {
       return;
     }
     const url = new URL(req.url ?? '/', this.baseUrl || 'http://127.0.0.1');
+    if (url.pathname.startsWith('/dev-signin/')) {
+      await this.handleSignIn(url.pathname.slice('/dev-signin/'.length), req, res, cors);
+      return;
+    }
     if (url.pathname.startsWith('/__test/')) {
       await this.handleControl(url.pathname.slice('/__test/'.length), req, res, cors);
       return;
@@ -210,6 +234,24 @@ export class DevService {
       return JSON.stringify(entry);
     }
     return data;
+  }
+
+  /** The development accounts and their ID tokens (the stand-in for Google's sign-in). */
+  private async handleSignIn(name: string, req: IncomingMessage, res: ServerResponse, cors: Record<string, string>): Promise<void> {
+    const json = (status: number, value: unknown) =>
+      res.writeHead(status, { ...cors, 'Content-Type': 'application/json', 'Cache-Control': 'no-store' }).end(JSON.stringify(value));
+    if (name === 'accounts') return void json(200, DEV_ACCOUNTS);
+    if (name.startsWith('accounts/')) {
+      const account = DEV_ACCOUNTS.find((a) => a.id === decodeURIComponent(name.slice('accounts/'.length)));
+      return void (account ? json(200, account) : json(404, { error: 'no such account' }));
+    }
+    if (name === 'token' && req.method === 'POST') {
+      const input = JSON.parse((await readBody(req)) || '{}') as { id?: unknown };
+      const account = DEV_ACCOUNTS.find((a) => a.id === input.id);
+      if (!account) return void json(404, { error: 'no such account' });
+      return void json(200, { idToken: issueIdToken(account, Math.floor(Date.now() / 1000)) });
+    }
+    json(404, { error: 'unknown' });
   }
 
   private async handleControl(
