@@ -79,7 +79,8 @@ describe('startAccount decides how to sign in', () => {
     ['', undefined, undefined, 'nothing'],
     ['', 'unreadable', 'dev-1', 'anonymous'],
   ] as const)('logined %j, disable %j, device %j: %s', async (logined, disable, deviceId, expected) => {
-    const config = disable === 'unreadable' ? 'unreadable' : disable === undefined ? {} : { disable_google_auto_anonymous: disable };
+    const config: SetupOptions['config'] =
+      disable === 'unreadable' ? 'unreadable' : disable === undefined ? {} : { disable_google_auto_anonymous: disable };
     const s = setUp({ config, deviceId });
     s.userPrefs.values.logined = logined;
     s.signIn.silentAnswer = ANNA;

@@ -1,0 +1,141 @@
+import type { Logger } from './logger';
+
+export type EventParams = Record<string, string | number>;
+
+/** The cloud platform's analytics instance. */
+export interface AnalyticsSink {
+  logEvent(name: string, params: EventParams): Promise<void>;
+}
+
+/** The cloud platform: ready once initialised, then hands out its analytics instance. */
+export interface CloudPlatform {
+  initialise(): Promise<void>;
+  analytics(): AnalyticsSink;
+}
+
+export interface DeepLinkSdkInit {
+  sdkVersion: string;
+  useTestKey: boolean;
+  enableLogging: boolean;
+  enableTracking: boolean;
+}
+
+export interface ContentItem {
+  canonicalIdentifier: string;
+  /** Every other field keeps the SDK's default. */
+  customMetadata: Record<string, string | number>;
+}
+
+export interface DeepLinkSdk {
+  init(options: DeepLinkSdkInit): Promise<void>;
+  latestReferringParams(): Promise<Record<string, unknown>>;
+  /** Referral data maps as they arrive; returns the unsubscribe. */
+  onReferral(listener: (data: Record<string, unknown>) => void, onError: (e: unknown) => void): () => void;
+  trackContent(items: ContentItem[], eventName: string): void;
+}
+
+export interface AppLinkSource {
+  /** The link that started the application, or null. */
+  initialLink(): Promise<string | null>;
+  /** Links received while the application runs; returns the unsubscribe. */
+  onLink(listener: (link: string) => void, onError: (e: unknown) => void): () => void;
+}
+
+/** Posts events to an analytics endpoint (a setting); without one it only logs them. */
+export class BrowserCloudPlatform implements CloudPlatform {
+  constructor(
+    private readonly endpoint: string | undefined,
+    private readonly logger: Logger,
+  ) {}
+
+  async initialise(): Promise<void> {}
+
+  analytics(): AnalyticsSink {
+    return {
+      logEvent: async (name, params) => {
+        if (!this.endpoint) {
+          this.logger.debug('analytics event ' + name + ' ' + JSON.stringify(params));
+          return;
+        }
+        const body = JSON.stringify({ name, params, time: Date.now() });
+        try {
+          await fetch(this.endpoint, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body, keepalive: true });
+        } catch (e) {
+          this.logger.error('analytics event not sent ' + String(e));
+        }
+      },
+    };
+  }
+}
+
+/** Browsers have no referral SDK: this one reports no referral and keeps what it was asked to track. */
+export class BrowserDeepLinkSdk implements DeepLinkSdk {
+  initialisedWith: DeepLinkSdkInit | undefined;
+  initCount = 0;
+  readonly tracked: { items: ContentItem[]; eventName: string }[] = [];
+
+  async init(options: DeepLinkSdkInit): Promise<void> {
+    this.initCount++;
+    this.initialisedWith = options;
+  }
+  async latestReferringParams(): Promise<Record<string, unknown>> {
+    return {};
+  }
+  onReferral(): () => void {
+    return () => {};
+  }
+  trackContent(items: ContentItem[], eventName: string): void {
+    this.tracked.push({ items, eventName });
+    if (this.tracked.length > 200) this.tracked.shift();
+  }
+}
+
+export const APP_LINK_SCHEME = 'brivoxconnect';
+const LINK_PATH = '/link/';
+
+/**
+ * App links in a browser: a same-origin address "/link/<path>?<query>" stands for
+ * "brivoxconnect://<domain>/<path>?<query>". The starting address is read once, when the platform
+ * is built, and replaced by "/" before the router sees it.
+ */
+export class BrowserAppLinks implements AppLinkSource {
+  private readonly start: string | null;
+  private readonly listeners = new Set<(link: string) => void>();
+
+  constructor(
+    private readonly domain: string,
+    win: Window = window,
+  ) {
+    this.start = this.take(win.location.pathname, win.location.search);
+    if (this.start !== null) win.history.replaceState(null, '', '/');
+    // Links opened later inside the application (an anchor to /link/...) arrive through the stream.
+    win.document.addEventListener(
+      'click',
+      (ev) => {
+        const a = (ev.target as Element | null)?.closest?.('a[href]');
+        if (!a) return;
+        const url = new URL((a as HTMLAnchorElement).href, win.location.href);
+        if (url.origin !== win.location.origin) return;
+        const link = this.take(url.pathname, url.search);
+        if (link === null) return;
+        ev.preventDefault();
+        for (const l of this.listeners) l(link);
+      },
+      true,
+    );
+  }
+
+  private take(pathname: string, search: string): string | null {
+    if (!pathname.startsWith(LINK_PATH)) return null;
+    return `${APP_LINK_SCHEME}://${this.domain}/${pathname.slice(LINK_PATH.length)}${search}`;
+  }
+
+  async initialLink(): Promise<string | null> {
+    return this.start;
+  }
+
+  onLink(listener: (link: string) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+}
