@@ -4,32 +4,49 @@ import type { AppRoot } from './appRoot';
 import { AppRootContext } from './rootContext';
 import { RootWidget } from './RootWidget';
 import type { StartupSteps } from './startup';
+import { currentLocaleFromSettings, localeFromDeviceName } from './locale';
+import { translationLoader } from './translations';
+import { openLocalStore } from '../store/openLocalStore';
 
 /** The start-up entry points, filled in from each subsystem of the application. */
 export function createStartupSteps(root: AppRoot, container: HTMLElement): StartupSteps {
   const { platform } = root;
   return {
     initToolkit() {},
-    async initLocalization() {},
+    initLocalization: () => root.localization.init(),
     setPortraitOrientation: () => platform.orientation.setPreferred(['portraitUp', 'portraitDown']),
     mountRoot() {
       createRoot(container).render(
         createElement(StrictMode, null, createElement(AppRootContext.Provider, { value: root }, createElement(RootWidget))),
       );
     },
-    createThemeHolder() {},
+    createThemeHolder() {
+      void root.themeHolder;
+    },
     async readPackageInfo() {
       root.packageInfo ??= await platform.packageInfo.read();
     },
-    async openLocalStore() {},
-    determineCurrentLocale() {},
-    async loadConfiguration() {},
+    openLocalStore: () => openLocalStore({ storage: root.storeStorage, boxes: root.boxStore, database: root.storeDb }),
+    determineCurrentLocale() {
+      root.currentLocale = currentLocaleFromSettings({
+        prefs: root.readDevicePrefs(),
+        deviceLocaleName: () => platform.deviceLocale.languageTag(),
+      });
+    },
+    loadConfiguration: () =>
+      root.configuration.loadConfiguration(root.currentLocale ?? localeFromDeviceName(platform.deviceLocale.languageTag())),
     startGatewayConnection: () => root.gateway.startGatewayConnection(),
-    installTranslationLoader() {},
+    installTranslationLoader() {
+      root.localization.installLoader(() => translationLoader(root.configuration));
+    },
     async startAccount() {},
-    async startCreatedCharacters() {},
-    async startSavedStories() {},
-    async startCustomVoices() {},
+    async startCreatedCharacters() {
+      await root.createdCharacters.start();
+      // Part 3.109: the holder then listens to `createBot` results for the life of the process;
+      // the chat issue subscribes that handler here.
+    },
+    startSavedStories: () => root.savedStories.start(),
+    startCustomVoices: () => root.customVoices.start(),
     async startCloudAnalytics() {},
     readEntryConfig: (key) => root.readEntryConfig(key),
     setDeepLinkEnabled(enabled) {
@@ -38,7 +55,7 @@ export function createStartupSteps(root: AppRoot, container: HTMLElement): Start
     async initDeepLinkSdk() {},
     async listenForAppLinks() {},
     async listenForReferrals() {},
-    readUserAge: () => 16,
+    readUserAge: () => (root.boxStore.hasHandles ? root.boxStore.gUserPref.get('age', 16) : 16),
     setAdsAge() {},
     initAds: async () => [],
     loadFirstRewardedAd() {},

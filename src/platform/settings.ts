@@ -7,16 +7,25 @@ export interface AppSettings {
   gatewayUrl: string;
   /** The asset server's address; configuration and translations are downloaded from it. */
   assetBase: string;
+  /** The service's own web pages (terms, privacy, help); the in-app web view stays on this host. */
+  webBase: string;
 }
 
-function env(name: string): string | undefined {
-  const value = (import.meta.env as Record<string, string | undefined>)[name];
-  return value && value.trim() !== '' ? value.trim() : undefined;
-}
+type EnvValues = Record<string, string | undefined>;
 
 export function readAppSettings(): AppSettings {
+  return settingsFromEnv(import.meta.env as EnvValues);
+}
+
+/** The settings from a set of environment values; the build (vite-plugin-assets.ts) reads them too. */
+export function settingsFromEnv(values: EnvValues): AppSettings {
+  const env = (name: string): string | undefined => {
+    const value = values[name];
+    return value && value.trim() !== '' ? value.trim() : undefined;
+  };
   return {
     gatewayUrl: env('VITE_GATEWAY_URL') ?? 'wss://gw.quillon.ai:8888',
     assetBase: env('VITE_ASSET_BASE') ?? 'https://assets.quillon.ai',
+    webBase: env('VITE_WEB_BASE') ?? 'https://www.quillon.ai',
   };
 }

@@ -1,0 +1,20 @@
+import { useState } from 'react';
+import { Outlet } from 'react-router';
+import { DialogController } from './dialogs/dialogController';
+import { DialogContext } from './dialogs/dialogContext';
+import { DialogHost } from './dialogs/DialogHost';
+import { OverlayHost } from './widgets/OverlayHost';
+
+/** Every routed page at the bottom, the overlays and dialogs above it. */
+export function FrameLayout() {
+  const [dialogs] = useState(() => new DialogController());
+  return (
+    <DialogContext.Provider value={dialogs}>
+      <div className="frame-pages">
+        <Outlet />
+      </div>
+      <OverlayHost />
+      <DialogHost controller={dialogs} />
+    </DialogContext.Provider>
+  );
+}

@@ -1,0 +1,28 @@
+import { useEffect } from 'react';
+import { useTranslation } from 'react-i18next';
+import { useRouteError } from 'react-router';
+import { useAppRoot } from './rootContext';
+import { DEFAULT_START_PATH } from './routeNames';
+import { useAppNavigation } from './routesNavigation';
+
+/** Shown in place of a page that failed to load or to render. */
+export function RouteErrorPage() {
+  const error = useRouteError();
+  const root = useAppRoot();
+  const nav = useAppNavigation();
+  const { t } = useTranslation();
+  useEffect(() => {
+    root.logger.error('page failed ' + (error instanceof Error ? error.message : String(error)));
+  }, [error, root]);
+  return (
+    <main className="page error-page" data-testid="error-page" role="alert">
+      <div className="error-page-mark" aria-hidden="true">
+        !
+      </div>
+      <p className="error-page-text">{t('error.server_err')}</p>
+      <button type="button" className="primary-button error-page-button" onClick={() => nav.goTo(DEFAULT_START_PATH)}>
+        {t('button.ok')}
+      </button>
+    </main>
+  );
+}

@@ -1,0 +1,124 @@
+import { useId, useState } from 'react';
+import { useDialogs } from '../dialogs/useDialogs';
+
+function InfoTip({ description }: { description: string }) {
+  const [open, setOpen] = useState(false);
+  const id = useId();
+  return (
+    <span className="info-tip">
+      <button
+        type="button"
+        className="icon-button info-button"
+        aria-label={description}
+        aria-describedby={open ? id : undefined}
+        aria-expanded={open}
+        onClick={() => setOpen((o) => !o)}
+        onBlur={() => setOpen(false)}
+      >
+        <svg width="18" height="18" viewBox="0 0 24 24" aria-hidden="true" fill="none" stroke="currentColor" strokeWidth="2">
+          <circle cx="12" cy="12" r="9" />
+          <path d="M12 11v6M12 7.5v.5" />
+        </svg>
+      </button>
+      {open ? (
+        <span role="tooltip" id={id} className="tooltip">
+          {description}
+        </span>
+      ) : null}
+    </span>
+  );
+}
+
+function CardLabel({ label, htmlFor, width }: { label: string; htmlFor?: string; width: number }) {
+  return (
+    <label className="form-card-label" htmlFor={htmlFor} style={{ width: `calc(var(--u) * ${width})` }} title={label}>
+      {label}
+    </label>
+  );
+}
+
+export const TEXT_CARD_MAX = 600;
+export const NAME_CARD_MAX = 60;
+
+/** A long text; tapping the field opens the text input dialog. */
+export function TextCard({ label, text, description, onChange }: { label: string; text: string; description: string; onChange(text: string): void }) {
+  const id = useId();
+  const dialogs = useDialogs();
+  const open = async () => {
+    const entered = await dialogs.openTextInputDialog(text, label, undefined, undefined, TEXT_CARD_MAX);
+    if (entered !== undefined && dialogs.isMounted()) onChange(entered);
+  };
+  return (
+    <div className="form-card">
+      <CardLabel label={label} htmlFor={id} width={280} />
+      <InfoTip description={description} />
+      <textarea
+        id={id}
+        className="form-card-field"
+        style={{ width: `calc(var(--u) * 350)` }}
+        rows={2}
+        maxLength={TEXT_CARD_MAX}
+        value={text}
+        onChange={(e) => onChange(e.target.value)}
+        onClick={() => void open()}
+      />
+    </div>
+  );
+}
+
+export function NameCard({ label, text, onChange }: { label: string; text: string; onChange(text: string): void }) {
+  const id = useId();
+  return (
+    <div className="form-card">
+      <CardLabel label={label} htmlFor={id} width={210} />
+      <textarea
+        id={id}
+        className="form-card-field"
+        style={{ width: `calc(var(--u) * 350)` }}
+        rows={2}
+        maxLength={NAME_CARD_MAX}
+        value={text}
+        onChange={(e) => onChange(e.target.value)}
+      />
+    </div>
+  );
+}
+
+/** A continuous slider from 0 to 10. */
+export function SliderCard({
+  label,
+  description,
+  value,
+  valueLabel,
+  onChange,
+}: {
+  label: string;
+  description: string;
+  value: number;
+  valueLabel: string;
+  onChange(value: number): void;
+}) {
+  const id = useId();
+  return (
+    <div className="form-card">
+      <CardLabel label={label} htmlFor={id} width={210} />
+      <InfoTip description={description} />
+      <span className="slider-wrap" style={{ width: `calc(var(--u) * 400)` }}>
+        <input
+          id={id}
+          type="range"
+          className="slider"
+          min={0}
+          max={10}
+          step="any"
+          value={value}
+          aria-valuetext={valueLabel}
+          onChange={(e) => onChange(Number(e.target.value))}
+        />
+        <output className="slider-value" htmlFor={id}>
+          {valueLabel}
+        </output>
+      </span>
+    </div>
+  );
+}

@@ -1,0 +1,17 @@
+import type { ComponentType } from 'react';
+
+/**
+ * The overlays present above every page: the in-app update prompt's host and a second free
+ * layer. Their issues add their components here.
+ */
+export const frameOverlays: { key: string; Component: ComponentType }[] = [];
+
+export function OverlayHost() {
+  return (
+    <div className="frame-overlays">
+      {frameOverlays.map(({ key, Component }) => (
+        <Component key={key} />
+      ))}
+    </div>
+  );
+}
