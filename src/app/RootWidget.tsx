@@ -1,16 +1,47 @@
-import { useSyncExternalStore } from 'react';
+import { useLayoutEffect, useSyncExternalStore } from 'react';
+import { RouterProvider } from 'react-router';
+import { documentLanguage, resolveFrameLocale } from './frameLocale';
+import { useHolder } from './holder';
+import { SUPPORTED_LOCALES } from './locale';
 import { useAppRoot } from './rootContext';
+import { getAppRouter, type AppRouter } from './routes';
+import { appNavigationKey } from './routesNavigation';
 
-/** The application frame. */
-export function RootWidget() {
+export const APP_TITLE = 'Quillon AI';
+
+/**
+ * The application frame: the routed pages with the overlays above them, in the start-up locale
+ * and the theme that follows the system. `router` is for tests; the app uses its own.
+ */
+export function RootWidget({ router }: { router?: AppRouter } = {}) {
   const root = useAppRoot();
   const status = useSyncExternalStore(
     (l) => root.gateway.onStatusChange(l),
     () => root.gateway.status,
   );
+  const theme = useHolder(root.themeHolder).current;
+  const activeRouter = router ?? getAppRouter();
+  const { lang, dir } = documentLanguage(resolveFrameLocale(root.currentLocale, SUPPORTED_LOCALES));
+
+  useLayoutEffect(() => {
+    appNavigationKey.attach(activeRouter);
+    return () => appNavigationKey.detach(activeRouter);
+  }, [activeRouter]);
+
+  useLayoutEffect(() => {
+    const html = document.documentElement;
+    html.lang = lang;
+    html.dir = dir;
+    document.title = APP_TITLE;
+  }, [lang, dir]);
+
+  useLayoutEffect(() => {
+    document.querySelector('meta[name="theme-color"]')?.setAttribute('content', theme.barColor);
+  }, [theme]);
+
   return (
-    <div className="app-frame" data-testid="app-root" data-gateway={status}>
-      <h1>Quillon AI</h1>
+    <div className="app-frame" data-testid="app-root" data-gateway={status} data-theme={theme.brightness} lang={lang} dir={dir}>
+      <RouterProvider router={activeRouter} />
     </div>
   );
 }
