@@ -24,7 +24,14 @@ export function testI18n() {
 }
 
 export function testRoot(platform: FakePlatform = createFakePlatform()): AppRoot {
-  return new AppRoot(platform, { gatewayUrl: 'ws://127.0.0.1:1', assetBase: 'http://127.0.0.1:1', webBase: 'https://www.example.test' });
+  return new AppRoot(platform, {
+    gatewayUrl: 'ws://127.0.0.1:1',
+    assetBase: 'http://127.0.0.1:1',
+    webBase: 'https://www.example.test',
+    serviceDomain: 'example.test',
+    analyticsUrl: undefined,
+    signInUrl: 'http://127.0.0.1:1',
+  });
 }
 
 export function TestProviders({ root, children }: { root: AppRoot; children: ReactNode }) {

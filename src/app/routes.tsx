@@ -20,7 +20,7 @@ export interface PageProps<A> {
 
 type PageComponent<A> = ComponentType<PageProps<A>>;
 
-const loadSignIn = () => import('./pages/SignInPage').then((m) => m.default);
+const loadSignIn = () => import('../settings/SignInPage').then((m) => m.default);
 const placeholders = () => import('./pages/placeholders');
 
 function ArgsGate<A>({ Page, parse, SignIn }: { Page: PageComponent<A>; parse: (input: RouteInput) => A; SignIn: ComponentType }) {

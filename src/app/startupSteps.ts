@@ -7,6 +7,8 @@ import type { StartupSteps } from './startup';
 import { currentLocaleFromSettings, localeFromDeviceName } from './locale';
 import { translationLoader } from './translations';
 import { openLocalStore } from '../store/openLocalStore';
+import { AccountChooser } from '../settings/AccountChooser';
+import { frameOverlays } from './widgets/OverlayHost';
 
 /** The start-up entry points, filled in from each subsystem of the application. */
 export function createStartupSteps(root: AppRoot, container: HTMLElement): StartupSteps {
@@ -16,6 +18,7 @@ export function createStartupSteps(root: AppRoot, container: HTMLElement): Start
     initLocalization: () => root.localization.init(),
     setPortraitOrientation: () => platform.orientation.setPreferred(['portraitUp', 'portraitDown']),
     mountRoot() {
+      frameOverlays.push({ key: 'account-chooser', Component: AccountChooser });
       createRoot(container).render(
         createElement(StrictMode, null, createElement(AppRootContext.Provider, { value: root }, createElement(RootWidget))),
       );
@@ -39,7 +42,7 @@ export function createStartupSteps(root: AppRoot, container: HTMLElement): Start
     installTranslationLoader() {
       root.localization.installLoader(() => translationLoader(root.configuration));
     },
-    async startAccount() {},
+    startAccount: () => root.account.startAccount(),
     async startCreatedCharacters() {
       await root.createdCharacters.start();
       // Part 3.109: the holder then listens to `createBot` results for the life of the process;
@@ -47,14 +50,14 @@ export function createStartupSteps(root: AppRoot, container: HTMLElement): Start
     },
     startSavedStories: () => root.savedStories.start(),
     startCustomVoices: () => root.customVoices.start(),
-    async startCloudAnalytics() {},
+    startCloudAnalytics: () => root.deepLinks.startCloudAnalytics(),
     readEntryConfig: (key) => root.readEntryConfig(key),
     setDeepLinkEnabled(enabled) {
-      root.deepLinkEnabled = enabled;
+      root.deepLinks.enabled = enabled;
     },
-    async initDeepLinkSdk() {},
-    async listenForAppLinks() {},
-    async listenForReferrals() {},
+    initDeepLinkSdk: (options) => platform.deepLinkSdk.init(options),
+    listenForAppLinks: () => root.deepLinks.listenForAppLinks(),
+    listenForReferrals: () => root.deepLinks.listenForReferrals(),
     readUserAge: () => (root.boxStore.hasHandles ? root.boxStore.gUserPref.get('age', 16) : 16),
     setAdsAge() {},
     initAds: async () => [],

@@ -1,3 +1,5 @@
+import { readAppSettings, type AppSettings } from './settings';
+import { BrowserAppLinks, BrowserCloudPlatform, BrowserDeepLinkSdk } from './tracking';
 import { AppLogger, MemorySink, consoleSink } from './logger';
 import { browserSystemBars, browserUrlLauncher, makeBrowserAppearance, makeBrowserToastHost } from './browserFrame';
 import type {
@@ -91,7 +93,7 @@ export interface BrowserPlatform extends Platform {
   logLines: MemorySink;
 }
 
-export function createBrowserPlatform(): BrowserPlatform {
+export function createBrowserPlatform(settings: AppSettings = readAppSettings()): BrowserPlatform {
   const logLines = new MemorySink(2000, import.meta.env.DEV ? consoleSink : undefined);
   const logger = new AppLogger(logLines);
   return {
@@ -110,5 +112,9 @@ export function createBrowserPlatform(): BrowserPlatform {
     urlLauncher: browserUrlLauncher,
     systemBars: browserSystemBars,
     appearance: makeBrowserAppearance(),
+    cloud: new BrowserCloudPlatform(settings.analyticsUrl, logger),
+    deepLinkSdk: new BrowserDeepLinkSdk(),
+    // Built now, before the router exists, so it sees the starting address first.
+    appLinks: new BrowserAppLinks(settings.serviceDomain),
   };
 }

@@ -1,3 +1,4 @@
+import { BrowserDeepLinkSdk, type AnalyticsSink, type AppLinkSource, type EventParams } from './tracking';
 import { AppLogger, MemorySink } from './logger';
 import type {
   Appearance,
@@ -169,6 +170,31 @@ export interface FakePlatform extends Platform {
   urlLauncher: FakeUrlLauncher;
   systemBars: FakeSystemBars;
   appearance: FakeAppearance;
+  analytics: RecordingAnalytics;
+  deepLinkSdk: BrowserDeepLinkSdk;
+  appLinks: FakeAppLinks;
+}
+
+export class RecordingAnalytics implements AnalyticsSink {
+  readonly events: [string, EventParams][] = [];
+  async logEvent(name: string, params: EventParams): Promise<void> {
+    this.events.push([name, params]);
+  }
+}
+
+export class FakeAppLinks implements AppLinkSource {
+  startLink: string | null = null;
+  private listener: ((link: string) => void) | undefined;
+  async initialLink(): Promise<string | null> {
+    return this.startLink;
+  }
+  onLink(listener: (link: string) => void): () => void {
+    this.listener = listener;
+    return () => (this.listener = undefined);
+  }
+  emit(link: string): void {
+    this.listener?.(link);
+  }
 }
 
 export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatform {
@@ -181,6 +207,7 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
       orientationCalls.push(o);
     },
   };
+  const analytics = new RecordingAnalytics();
   const p: FakePlatform = {
     logger: new AppLogger(logLines),
     logLines,
@@ -205,6 +232,10 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
     urlLauncher: new FakeUrlLauncher(),
     systemBars: new FakeSystemBars(),
     appearance: new FakeAppearance(),
+    analytics,
+    cloud: { initialise: async () => {}, analytics: () => analytics },
+    deepLinkSdk: new BrowserDeepLinkSdk(),
+    appLinks: new FakeAppLinks(),
   };
   return Object.assign(p, overrides) as FakePlatform;
 }

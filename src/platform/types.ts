@@ -1,3 +1,5 @@
+import type { AppLinkSource, CloudPlatform, DeepLinkSdk } from './tracking';
+import type { GoogleSignInClient } from './signIn';
 import type { Logger } from './logger';
 
 export type TimerHandle = number | ReturnType<typeof setTimeout>;
@@ -128,4 +130,9 @@ export interface Platform {
   urlLauncher: UrlLauncher;
   systemBars: SystemBars;
   appearance: Appearance;
+  cloud: CloudPlatform;
+  deepLinkSdk: DeepLinkSdk;
+  appLinks: AppLinkSource;
+  /** A sign-in client to use instead of the one the application builds (tests). */
+  signIn?: GoogleSignInClient;
 }

@@ -1,0 +1,38 @@
+import * as Dialog from '@radix-ui/react-dialog';
+import { useHolder } from '../app/holder';
+import { useAppRoot } from '../app/rootContext';
+
+/** The account chooser: a list of the accounts the sign-in service offers; closing it cancels. */
+export function AccountChooser() {
+  const chooser = useHolder(useAppRoot().accountChooser);
+  const choice = chooser.open;
+  if (!choice) return null;
+  return (
+    <Dialog.Root open onOpenChange={(open) => !open && choice.resolve(null)}>
+      <Dialog.Portal>
+        <Dialog.Overlay className="dialog-overlay" />
+        <Dialog.Content className="dialog account-chooser" aria-describedby={undefined}>
+          <Dialog.Title className="dialog-title">Google</Dialog.Title>
+          <ul className="account-list">
+            {choice.accounts.map((a) => (
+              <li key={a.id}>
+                <button type="button" className="account-item" onClick={() => choice.resolve(a)}>
+                  <span className="account-avatar" aria-hidden="true">
+                    {(a.name || a.email).slice(0, 1).toUpperCase()}
+                  </span>
+                  <span className="account-names">
+                    <span className="account-name">{a.name}</span>
+                    <span className="account-email">{a.email}</span>
+                  </span>
+                </button>
+              </li>
+            ))}
+          </ul>
+          <div className="dialog-actions">
+            <Dialog.Close className="dialog-button">✕</Dialog.Close>
+          </div>
+        </Dialog.Content>
+      </Dialog.Portal>
+    </Dialog.Root>
+  );
+}

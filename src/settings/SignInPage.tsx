@@ -1,0 +1,86 @@
+import { useEffect, useRef } from 'react';
+import { useTranslation } from 'react-i18next';
+import { useNavigate } from 'react-router';
+import { useHolder } from '../app/holder';
+import { useAppRoot } from '../app/rootContext';
+import { showErrorToast } from '../app/toast';
+import { DEFAULT_START_PATH } from '../app/routeNames';
+import { AddressImage } from '../app/widgets/AddressImage';
+
+/** The sign-in page at "/", also shown for any path that matches no route. */
+export default function SignInPage() {
+  const root = useAppRoot();
+  const account = useHolder(root.account);
+  const { t } = useTranslation();
+  const navigate = useNavigate();
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const startPath = () => {
+    try {
+      return root.readEntryConfig('init_path') || DEFAULT_START_PATH;
+    } catch {
+      return DEFAULT_START_PATH;
+    }
+  };
+  const signedIn = account.googleAccount !== undefined || account.anonymous;
+
+  // Signed in: on to the start page, after this build, while the page is still there.
+  useEffect(() => {
+    if (!signedIn) return;
+    const timer = setTimeout(() => {
+      if (mounted.current) navigate(startPath(), { replace: true });
+    }, 0);
+    return () => clearTimeout(timer);
+  });
+
+  const fail = (e: unknown) => {
+    const text = e instanceof Error ? e.message : String(e);
+    root.logger.error('sign-in failed ' + text);
+    showErrorToast(root.platform.toasts, t('toast.loginError') + text);
+  };
+
+  const google = async () => {
+    try {
+      await account.signInWithGoogle();
+      if (account.googleAccount && mounted.current) navigate(startPath(), { replace: true });
+    } catch (e) {
+      fail(e);
+    }
+  };
+
+  const anonymous = () => {
+    account.signInAnonymously().catch(fail);
+    if (account.deviceId && mounted.current) navigate(startPath(), { replace: true });
+  };
+
+  return (
+    <main className="page sign-in-page" data-testid="sign-in-page">
+      <img className="sign-in-backdrop" src="/assets/images/login_bg_text.png" alt="" aria-hidden="true" />
+      <div className="sign-in-content">
+        {account.googleAccount ? (
+          <AddressImage className="sign-in-avatar" address={account.googleAccount.photoUrl ?? undefined} alt={account.googleAccount.displayName ?? ''} />
+        ) : account.anonymous ? (
+          <div className="spinner" role="progressbar" aria-label="…" />
+        ) : (
+          <div className="sign-in-buttons">
+            <button type="button" className="primary-button" disabled={account.busy} onClick={() => void google()}>
+              {t('button.loginGoogle')}
+            </button>
+            {!account.autoAnonymousDisabled() && (
+              <button type="button" className="secondary-button" disabled={account.busy} onClick={anonymous}>
+                {t('button.loginAnonymous')}
+              </button>
+            )}
+          </div>
+        )}
+      </div>
+      {account.busy && <div className="sign-in-busy spinner" role="progressbar" aria-label="…" />}
+    </main>
+  );
+}
