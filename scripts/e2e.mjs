@@ -19,6 +19,7 @@ const env = {
   ...process.env,
   VITE_GATEWAY_URL: 'ws://127.0.0.1:18888',
   VITE_ASSET_BASE: 'http://127.0.0.1:18888',
+  VITE_SIGNIN_URL: 'http://127.0.0.1:18888',
 };
 const build = spawnSync(bin('vite'), ['build', '--logLevel', 'warn'], { stdio: 'inherit', env });
 if (build.status !== 0) process.exit(build.status ?? 1);

@@ -1,0 +1,60 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { eventually, launchBrowser, logLines, openApp, serviceControl, startService, type ServiceHandle } from './harness';
+
+const authFrames = async () => (await serviceControl.frames()).filter((f) => f.cmd === 'auth');
+
+describe('sign-in', () => {
+  let browser: Browser;
+  let service: ServiceHandle;
+
+  beforeAll(async () => {
+    service = await startService();
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await service?.stop();
+  });
+  beforeEach(async () => {
+    await serviceControl.reset();
+  });
+  afterEach(async () => {
+    await serviceControl.post('entry', { clear: true });
+  });
+
+  it('a fresh browser signs in anonymously and lands on the friends tab', async () => {
+    const { context, page } = await openApp(browser);
+    const [auth] = await eventually(async () => ((await authFrames()).length ? authFrames() : undefined), 10000, 'an auth frame');
+    expect(auth!.params).toMatchObject({ anonymous: '1', platform: 'android', ad_param: '{}', token: '' });
+    expect(auth!.params?.dev_id).toMatch(/^[0-9a-f]{16}$/);
+    await page.waitForURL(/\/friend$/, { timeout: 10000 });
+    await context.close();
+  });
+
+  it('with auto-anonymous disabled, sends nothing and signs in with a chosen account', async () => {
+    await serviceControl.setEntryValues({ disable_google_auto_anonymous: '1' });
+    const { context, page } = await openApp(browser);
+    const google = page.getByRole('button', { name: 'Sign in with Google' });
+    await google.waitFor({ timeout: 10000 });
+    expect(await page.getByRole('button', { name: 'Continue as guest' }).count()).toBe(0);
+    await page.waitForTimeout(1000);
+    expect(await authFrames()).toEqual([]);
+
+    await google.click();
+    await page.getByRole('button', { name: /Ben Dev/ }).click();
+    await page.waitForURL(/\/friend$/, { timeout: 10000 });
+    const [auth] = await authFrames();
+    expect(Object.keys(auth!.params!)).toEqual(['id', 'email', 'token', 'dev_id', 'ver', 'ver_code', 'ad_param']);
+    expect(auth!.params).toMatchObject({ id: 'dev-100002', email: 'ben.dev@example.test', token: '<token>' });
+
+    const token = await page.evaluate(
+      () => (window as unknown as { __quillon: { root: { account: { token?: string } } } }).__quillon.root.account.token,
+    );
+    expect(token?.split('.')).toHaveLength(3);
+    const lines = await logLines(page);
+    expect(lines.some((l) => l.startsWith('recv ') && l.includes('auth_succ'))).toBe(true);
+    expect(lines.filter((l) => l.includes(token!))).toEqual([]);
+    await context.close();
+  });
+});
