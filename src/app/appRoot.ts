@@ -224,7 +224,7 @@ export class AppRoot {
     return this.savedStoriesValue;
   }
 
-  /** The configuration holder (Part 1.104). */
+  /** The configuration holder. */
   get configuration(): ConfigurationHolder {
     this.configurationValue ??= createConfiguration(
       {

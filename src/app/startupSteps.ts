@@ -45,7 +45,7 @@ export function createStartupSteps(root: AppRoot, container: HTMLElement): Start
     startAccount: () => root.account.startAccount(),
     async startCreatedCharacters() {
       await root.createdCharacters.start();
-      // Part 3.109: the holder then listens to `createBot` results for the life of the process;
+      // The holder then listens to `createBot` results for the life of the process;
       // the chat issue subscribes that handler here.
     },
     startSavedStories: () => root.savedStories.start(),

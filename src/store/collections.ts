@@ -1,0 +1,17 @@
+import { CHAT_MSG_SCHEMA } from './chatMsg';
+import { CUSTOMIZED_FRIEND_SCHEMA } from './customizedFriend';
+import { CUSTOMIZED_VOICE_SCHEMA } from './customizedVoice';
+import type { CollectionSchema, StoreRecord } from './schema';
+import { STORY_CHAT_MSG_SCHEMA } from './storyChatMsg';
+import { STORY_CHAT_SESSION_SCHEMA } from './storyChatSession';
+
+/** Step 4 of `openLocalStore`: the five schemas, in the order the database is opened with them. */
+export function collectionSchemas(): CollectionSchema<StoreRecord>[] {
+  return [
+    CHAT_MSG_SCHEMA,
+    CUSTOMIZED_FRIEND_SCHEMA,
+    CUSTOMIZED_VOICE_SCHEMA,
+    STORY_CHAT_SESSION_SCHEMA,
+    STORY_CHAT_MSG_SCHEMA,
+  ] as unknown as CollectionSchema<StoreRecord>[];
+}
