@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { characterReply } from './characters';
 import { decodeFrame, encodeFrame, redactFrame, type Frame } from './frames';
+import { AssetControls, type AssetRule } from './assets';
 import { DEV_ACCOUNTS, issueIdToken, verifyIdToken } from './identity';
 
 /** What a test can make the service do with the next request of one command. */
@@ -58,6 +59,8 @@ export class DevService {
   private turn = 0;
   private baseUrl = '';
   readonly assetsDir: string;
+  /** Test controls of the asset files (serve a changed file, fail, hang; entry overrides). */
+  readonly assetControls = new AssetControls();
 
   constructor(private readonly options: DevServiceOptions = {}) {
     this.assetsDir = options.assetsDir ?? defaultAssets;
@@ -127,6 +130,7 @@ export class DevService {
   }
 
   async close(): Promise<void> {
+    this.assetControls.releaseHanging();
     for (const s of this.sockets) s.terminate();
     this.sockets.clear();
     await new Promise<void>((r) => (this.wss ? this.wss.close(() => r()) : r()));
@@ -208,6 +212,7 @@ export class DevService {
       await this.handleControl(url.pathname.slice('/__test/'.length), req, res, cors);
       return;
     }
+    if (this.assetControls.intercept(url.pathname, res, cors)) return;
     const body = await this.assetFile(url.pathname);
     if (body === undefined) {
       res.writeHead(404, cors).end('not found');
@@ -222,16 +227,12 @@ export class DevService {
     if (rel.split(sep).includes('..') || rel === '') return undefined;
     const file = join(this.assetsDir, rel);
     if (!file.startsWith(this.assetsDir + sep)) return undefined;
+    if (rel === join('conf', 'entry.json')) return JSON.stringify(await this.assetControls.entryFile(file, this.url, this.wsUrl));
     let data: Buffer;
     try {
       data = await readFile(file);
     } catch {
       return undefined;
-    }
-    if (rel === join('conf', 'entry.json')) {
-      const entry = JSON.parse(data.toString('utf8')) as Record<string, string>;
-      entry.svr_wss_gw = this.wsUrl;
-      return JSON.stringify(entry);
     }
     return data;
   }
@@ -280,7 +281,27 @@ export class DevService {
         return void json(200, { ok: true });
       case 'reset':
         this.reset();
+        this.assetControls.reset();
         return void json(200, { ok: true });
+      case 'asset':
+        // {"path": "/conf/entry.json", "mode": "serve" | "fail" | "hang" | "clear", "body", "status", "headers"}
+        try {
+          this.assetControls.setRule(String(input.path), input.mode === 'clear' ? undefined : (input as unknown as AssetRule));
+        } catch (e) {
+          return void json(400, { error: String(e) });
+        }
+        return void json(200, { ok: true });
+      case 'entry':
+        // {"values": {"disable_google_auto_anonymous": "1"}} (null removes a key); {"clear": true}
+        try {
+          if (input.clear === true) this.assetControls.clearEntryValues();
+          this.assetControls.setEntryValues((input.values ?? {}) as Record<string, unknown>);
+        } catch (e) {
+          return void json(400, { error: String(e) });
+        }
+        return void json(200, { ok: true, overrides: this.assetControls.entryOverrides });
+      case 'asset-requests':
+        return void json(200, this.assetControls.requests);
       default:
         return void json(404, { error: 'unknown control ' + name });
     }

@@ -62,7 +62,19 @@ export interface ServiceControl {
   push(text: string): Promise<void>;
   reset(): Promise<void>;
   post(name: string, body?: unknown): Promise<unknown>;
+  /** Overrides values of the served entry.json ("disable_google_auto_anonymous": "1"); null removes a key. */
+  setEntryValues(values: Record<string, string | string[] | null>): Promise<void>;
+  /** Serves a changed file, fails or hangs for a path ("/conf/entry.json") or a prefix ("/translations/"). */
+  setAsset(path: string, rule: AssetRuleInput): Promise<void>;
+  /** The asset paths requested since the last reset. */
+  assetRequests(): Promise<{ path: string; at: number }[]>;
 }
+
+export type AssetRuleInput =
+  | { mode: 'serve'; body: string; status?: number; headers?: Record<string, string> }
+  | { mode: 'fail'; status?: number }
+  | { mode: 'hang' }
+  | { mode: 'clear' };
 
 export interface ServiceHandle {
   url: string;
@@ -94,6 +106,9 @@ export const serviceControl: ServiceControl = {
   push: async (text) => void (await post('push', { text })),
   reset: async () => void (await post('reset')),
   post,
+  setEntryValues: async (values) => void (await post('entry', { values })),
+  setAsset: async (path, rule) => void (await post('asset', { path, ...rule })),
+  assetRequests: () => get('asset-requests'),
 };
 
 /** Starts the local service as a child process on the test port. */
