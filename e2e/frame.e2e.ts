@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { ensureArtifactsDir, launchBrowser, openApp, startService, type ServiceHandle } from './harness';
+import { ensureArtifactsDir, launchBrowser, openApp, serviceControl, startService, type ServiceHandle } from './harness';
 
 const tabs = (page: Page) => page.locator('nav.tab-bar button');
 const selectedTab = (page: Page) => page.locator('nav.tab-bar button[aria-current="page"]');
@@ -46,11 +46,17 @@ describe('the application frame', () => {
   });
 
   it('shows the sign-in page at the root and for a path that is in no route', async () => {
-    for (const path of ['/', '/nowhere']) {
-      const { context, page } = await openApp(browser, { path });
-      await page.waitForSelector('[data-testid="sign-in-page"]');
-      expect(await tabs(page).count()).toBe(0);
-      await context.close();
+    // Without the automatic guest sign-in, the sign-in page stays and does not forward.
+    await serviceControl.setEntryValues({ disable_google_auto_anonymous: '1' });
+    try {
+      for (const path of ['/', '/nowhere']) {
+        const { context, page } = await openApp(browser, { path });
+        await page.waitForSelector('[data-testid="sign-in-page"]');
+        expect(await tabs(page).count()).toBe(0);
+        await context.close();
+      }
+    } finally {
+      await serviceControl.post('entry', { clear: true });
     }
   });
 

@@ -5,8 +5,8 @@ import { SUPPORTED_LOCALE_TAGS, localeFromDeviceName, localeTag, supportedLocale
 import type { TranslationTable } from './translations';
 
 /**
- * The localization layer: i18next with react-i18next, fed only by the program's translation loader
- * (Part 1.105). Views read texts with `useTranslation()`; logic gets `localization.t`.
+ * The localization layer: i18next with react-i18next, fed only by the program's translation loader.
+ * Views read texts with `useTranslation()`; logic gets `localization.t`.
  *
  * - Named arguments are written `{{name}}` in the tables and passed as `t('story.name_hint',
  *   { query })`. Nothing is escaped (React escapes text itself); other markers such as "$num" are

@@ -1,7 +1,7 @@
 import { currentLanguageCode } from '../net/commonFields';
 
 /**
- * Locales and translation file names (Part 1.105).
+ * Locales and translation file names.
  *
  * Decided departure from the Part: browsers name locales "zh-TW", "zh-Hant-TW" or "pt-BR". Device
  * locale names are normalised ("-" becomes "_") before the Part's rules, and a Chinese name with a
@@ -42,7 +42,7 @@ export const FALLBACK_LOCALE: LocaleRecord = { languageCode: 'en' };
 /** The translation path given to the localization layer. */
 export const TRANSLATION_PATH = 'assets/translations';
 
-/** A key-value box read with a default (the "gPref" box of Part 2.101). */
+/** A key-value box read with a default (the "gPref" box). */
 export interface PrefReader {
   get<T>(key: string, defaultValue: T): T;
 }

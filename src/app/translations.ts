@@ -2,7 +2,7 @@ import type { ConfigurationHolder } from './config/configuration';
 import { ASSET_TRANSLATIONS_DIR, joinPath } from './config/paths';
 import { currentLocaleFromSettings, translationFileName, type LocaleRecord, type LocaleSources } from './locale';
 
-/** Translations of Part 1.105: the translation holder, its load rule, the loader, the speech locale. */
+/** Translations: the translation holder, its load rule, the loader, the speech locale. */
 
 export const TRANSLATION_HOLDER = 'trans';
 

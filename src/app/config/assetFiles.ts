@@ -5,7 +5,7 @@ import { ASSET_MANIFEST_PATH, joinPath } from './paths';
  * The copies of the configuration and translation files shipped with the application, under
  * "assets/". Which copies exist is told by the build-time manifest "assets/manifest.json"
  * (`{"files": ["assets/conf/entry.json", ...]}`), written by vite-plugin-assets.ts; this is how
- * the program "tests whether a local copy exists" (Part 1.104, Left to the implementer).
+ * the program "tests whether a local copy exists".
  */
 export interface AssetFiles {
   /** Whether a copy is shipped at this asset path ("assets/conf/friend_list_en.json"). */

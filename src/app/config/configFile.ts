@@ -3,7 +3,7 @@ import type { Clock } from '../../platform/types';
 import type { AssetFiles } from './assetFiles';
 import type { HttpFileCache } from './fileCache';
 
-/** How long a fetching load waits for the network (Part 1.104). */
+/** How long a fetching load waits for the network. */
 export const FETCH_WAIT_MS = 6000;
 export const FORCED_FETCH_WAIT_MS = 10000;
 

@@ -9,12 +9,12 @@ export interface ConfigurationDeps extends ConfigFileDeps {
   assetBase: string;
   /** The "gPref" box, once the local store has opened it. */
   prefs: () => PrefBox | undefined;
-  /** The package's build number (package information, Part 1.101). */
+  /** The package's build number (package information). */
   buildNumber: () => string | undefined;
 }
 
 /**
- * The configuration holder (Part 1.104): the entry file, the per-language files of this run and
+ * The configuration holder: the entry file, the per-language files of this run and
  * the translation base. Notifies its listeners when the configuration step has loaded.
  */
 export class ConfigurationHolder extends Holder {

@@ -10,7 +10,7 @@ export const SHIPPED_PRESET_VOICE_NAMES = ['Aria', 'Leo', 'Mei', 'Noah'];
 
 /**
  * The shipped entry file ("assets/conf/entry.json"), written at build time from the settings by
- * vite-plugin-assets.ts. It carries the keys of Part 1.104's table whose defaults are not enough
+ * vite-plugin-assets.ts. It carries the configuration keys whose defaults are not enough
  * (the gateway, the translation base, the preset voices) and states the switches and counters
  * with their default values. Every value is a text ("7", "1"), never a number; the preset lists
  * are lists of texts.

@@ -3,7 +3,7 @@ import type { Logger } from '../../platform/logger';
 import type { Clock } from '../../platform/types';
 
 /**
- * The HTTP file cache of the remote configuration (Part 1.104): one cache for all configuration
+ * The HTTP file cache of the remote configuration: one cache for all configuration
  * files, under the key "libBrivoxConfKey", with a stale period of 3600 s.
  *
  * - A file is kept with the time of its download and the time until which it is valid: the

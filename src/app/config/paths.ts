@@ -1,4 +1,4 @@
-/** Addresses and paths of the configuration files (Part 1.104). */
+/** Addresses and paths of the configuration files. */
 
 /** Joins two parts of an address or path with exactly one "/" between them. */
 export function joinPath(a: string, b: string): string {
