@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createMemoryRouter } from 'react-router';
 import { createFakePlatform } from '../platform/fakes';
@@ -65,9 +65,12 @@ describe('routes', () => {
   it('a location with bad arguments shows the sign-in page and logs the fault', async () => {
     const { platform } = mount('/create_friend_detail?name=A&icon=i&chatKey=k&open=x&agree=1&neuro=1');
     expect(await screen.findByTestId('sign-in-page')).toBeTruthy();
-    expect(platform.logLines.lines.filter((l) => l.level === 'error').map((l) => l.text)).toEqual([
-      'bad route /create_friend_detail?name=A&icon=i&chatKey=k&open=x&agree=1&neuro=1: bad integer route parameter open=x',
-    ]);
+    // The line is written after the page renders; other error lines (configuration) may stand beside it.
+    await waitFor(() =>
+      expect(platform.logLines.lines.filter((l) => l.level === 'error' && l.text.startsWith('bad route')).map((l) => l.text)).toEqual([
+        'bad route /create_friend_detail?name=A&icon=i&chatKey=k&open=x&agree=1&neuro=1: bad integer route parameter open=x',
+      ]),
+    );
   });
 
   it('shows the about page without the home shell', async () => {
