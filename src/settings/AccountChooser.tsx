@@ -1,10 +1,13 @@
 import * as Dialog from '@radix-ui/react-dialog';
+import { useTranslation } from 'react-i18next';
 import { useHolder } from '../app/holder';
 import { useAppRoot } from '../app/rootContext';
+import './signIn.css';
 
 /** The account chooser: a list of the accounts the sign-in service offers; closing it cancels. */
 export function AccountChooser() {
   const chooser = useHolder(useAppRoot().accountChooser);
+  const { t } = useTranslation();
   const choice = chooser.open;
   if (!choice) return null;
   return (
@@ -29,7 +32,7 @@ export function AccountChooser() {
             ))}
           </ul>
           <div className="dialog-actions">
-            <Dialog.Close className="dialog-button">✕</Dialog.Close>
+            <Dialog.Close className="dialog-button">{t('button.cancel')}</Dialog.Close>
           </div>
         </Dialog.Content>
       </Dialog.Portal>

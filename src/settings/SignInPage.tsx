@@ -6,6 +6,7 @@ import { useAppRoot } from '../app/rootContext';
 import { showErrorToast } from '../app/toast';
 import { DEFAULT_START_PATH } from '../app/routeNames';
 import { AddressImage } from '../app/widgets/AddressImage';
+import './signIn.css';
 
 /** The sign-in page at "/", also shown for any path that matches no route. */
 export default function SignInPage() {
@@ -66,7 +67,7 @@ export default function SignInPage() {
         {account.googleAccount ? (
           <AddressImage className="sign-in-avatar" address={account.googleAccount.photoUrl ?? undefined} alt={account.googleAccount.displayName ?? ''} />
         ) : account.anonymous ? (
-          <div className="spinner" role="progressbar" aria-label="…" />
+          <div className="sign-in-spinner" role="progressbar" aria-label={t('button.loginAnonymous')} />
         ) : (
           <div className="sign-in-buttons">
             <button type="button" className="primary-button" disabled={account.busy} onClick={() => void google()}>
@@ -80,7 +81,11 @@ export default function SignInPage() {
           </div>
         )}
       </div>
-      {account.busy && <div className="sign-in-busy spinner" role="progressbar" aria-label="…" />}
+      {account.busy && (
+        <div className="sign-in-busy">
+          <div className="sign-in-spinner" role="progressbar" aria-label={t('button.loginGoogle')} />
+        </div>
+      )}
     </main>
   );
 }
