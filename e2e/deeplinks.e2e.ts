@@ -1,24 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { eventually, launchBrowser, openApp, serviceControl, startService, type ServiceHandle } from './harness';
+import { describe, expect, it } from 'vitest';
+import { eventually, openApp, serviceControl, useServiceAndBrowser } from './harness';
 
 describe('app links', () => {
-  let browser: Browser;
-  let service: ServiceHandle;
-
-  beforeAll(async () => {
-    service = await startService();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await service?.stop();
-  });
+  const stack = useServiceAndBrowser();
 
   it('an ad link lands on the start page at "/" and its parameters ride on the next auth', async () => {
     await serviceControl.reset();
     await serviceControl.setEntryValues({ disable_google_auto_anonymous: '1' });
-    const { context, page } = await openApp(browser, { path: '/link/ad?campaign=x' });
+    const { context, page } = await openApp(stack.browser, { path: '/link/ad?campaign=x' });
     await page.getByTestId('sign-in-page').waitFor();
     expect(new URL(page.url()).pathname).toBe('/');
     await page.getByRole('button', { name: 'Sign in with Google' }).click();

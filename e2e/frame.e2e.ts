@@ -1,7 +1,7 @@
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { ensureArtifactsDir, launchBrowser, openApp, serviceControl, startService, type ServiceHandle } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { ensureArtifactsDir, openApp, serviceControl, useServiceAndBrowser } from './harness';
 
 const tabs = (page: Page) => page.locator('nav.tab-bar button');
 const selectedTab = (page: Page) => page.locator('nav.tab-bar button[aria-current="page"]');
@@ -10,20 +10,10 @@ const selectedTab = (page: Page) => page.locator('nav.tab-bar button[aria-curren
 const background = (page: Page) => page.evaluate(() => getComputedStyle(document.body).backgroundColor);
 
 describe('the application frame', () => {
-  let browser: Browser;
-  let service: ServiceHandle;
-
-  beforeAll(async () => {
-    service = await startService();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await service?.stop();
-  });
+  const stack = useServiceAndBrowser();
 
   it('shows the home shell with three tabs and switches between them by tap', async () => {
-    const { context, page } = await openApp(browser, { path: '/friend' });
+    const { context, page } = await openApp(stack.browser, { path: '/friend' });
     await expect.poll(() => tabs(page).count(), { timeout: 10000 }).toBe(3);
     expect(await selectedTab(page).count()).toBe(1);
     expect(await tabs(page).nth(1).getAttribute('aria-current')).toBe('page');
@@ -50,7 +40,7 @@ describe('the application frame', () => {
     await serviceControl.setEntryValues({ disable_google_auto_anonymous: '1' });
     try {
       for (const path of ['/', '/nowhere']) {
-        const { context, page } = await openApp(browser, { path });
+        const { context, page } = await openApp(stack.browser, { path });
         await page.waitForSelector('[data-testid="sign-in-page"]');
         expect(await tabs(page).count()).toBe(0);
         await context.close();
@@ -61,7 +51,7 @@ describe('the application frame', () => {
   });
 
   it('applies the dark theme, and follows a change of the system appearance', async () => {
-    const { context, page } = await openApp(browser, { path: '/friend', colorScheme: 'dark' });
+    const { context, page } = await openApp(stack.browser, { path: '/friend', colorScheme: 'dark' });
     await page.waitForSelector('nav.tab-bar');
     expect(await page.getAttribute('[data-testid="app-root"]', 'data-theme')).toBe('dark');
     await expect.poll(() => background(page)).toBe('rgb(18, 19, 24)');
@@ -74,7 +64,7 @@ describe('the application frame', () => {
   });
 
   it.each(['light', 'dark'] as const)('writes a screenshot of the home shell in the %s theme', async (colorScheme) => {
-    const { context, page } = await openApp(browser, { path: '/friend', colorScheme, viewport: { width: 390, height: 844 } });
+    const { context, page } = await openApp(stack.browser, { path: '/friend', colorScheme, viewport: { width: 390, height: 844 } });
     await page.waitForSelector('nav.tab-bar');
     await page.waitForTimeout(300);
     const file = join(ensureArtifactsDir(), `home-shell-${colorScheme}.png`);
@@ -83,7 +73,7 @@ describe('the application frame', () => {
   });
 
   it('does not overflow at 320 px wide', async () => {
-    const { context, page } = await openApp(browser, { path: '/story', viewport: { width: 320, height: 640 } });
+    const { context, page } = await openApp(stack.browser, { path: '/story', viewport: { width: 320, height: 640 } });
     await page.waitForSelector('nav.tab-bar');
     const widths = await page.evaluate(() => ({
       doc: document.documentElement.scrollWidth,
@@ -95,7 +85,7 @@ describe('the application frame', () => {
   });
 
   it('is one centred phone-width column on a wide screen', async () => {
-    const { context, page } = await openApp(browser, { path: '/friend', viewport: { width: 1280, height: 800 } });
+    const { context, page } = await openApp(stack.browser, { path: '/friend', viewport: { width: 1280, height: 800 } });
     await page.waitForSelector('nav.tab-bar');
     const box = await page.locator('[data-testid="app-root"]').boundingBox();
     const bar = await page.locator('nav.tab-bar').boundingBox();
@@ -106,7 +96,7 @@ describe('the application frame', () => {
   });
 
   it('sets the document language and writing direction from the start-up locale', async () => {
-    const { context, page } = await openApp(browser, { path: '/friend', locale: 'ar-EG' });
+    const { context, page } = await openApp(stack.browser, { path: '/friend', locale: 'ar-EG' });
     await page.waitForSelector('nav.tab-bar');
     const doc = await page.evaluate(() => ({ lang: document.documentElement.lang, dir: document.documentElement.dir, title: document.title }));
     expect(doc).toEqual({ lang: 'ar', dir: 'rtl', title: 'Quillon AI' });
@@ -114,7 +104,7 @@ describe('the application frame', () => {
   });
 
   it('serves its manifest for adding it to the home screen', async () => {
-    const { context, page } = await openApp(browser, { path: '/friend' });
+    const { context, page } = await openApp(stack.browser, { path: '/friend' });
     const href = await page.getAttribute('link[rel="manifest"]', 'href');
     const manifest = await page.evaluate(async (h) => (await fetch(h!)).json(), href);
     expect(manifest).toMatchObject({ name: 'Quillon AI', display: 'standalone', orientation: 'portrait', start_url: '/' });

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
 
 export const SERVICE_PORT = 18888;
 export const APP_PORT = 14173;
@@ -210,4 +211,31 @@ export async function eventually<T>(check: () => Promise<T | undefined | false>,
     if (Date.now() > until) throw new Error(`timed out waiting for ${what}`);
     await new Promise((r) => setTimeout(r, 100));
   }
+}
+
+/**
+ * For a test file that shares one local service and one browser: starts both before its tests and
+ * stops them after. Read `stack.browser` inside the tests.
+ */
+export function useServiceAndBrowser(): { readonly browser: Browser; readonly service: ServiceHandle } {
+  let browser: Browser | undefined;
+  let service: ServiceHandle | undefined;
+  beforeAll(async () => {
+    service = await startService();
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await service?.stop();
+  });
+  return {
+    get browser() {
+      if (!browser) throw new Error('browser not started');
+      return browser;
+    },
+    get service() {
+      if (!service) throw new Error('service not started');
+      return service;
+    },
+  };
 }

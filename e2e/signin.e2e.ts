@@ -1,21 +1,10 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { eventually, launchBrowser, logLines, openApp, serviceControl, startService, type ServiceHandle } from './harness';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { eventually, logLines, openApp, serviceControl, useServiceAndBrowser } from './harness';
 
 const authFrames = async () => (await serviceControl.frames()).filter((f) => f.cmd === 'auth');
 
 describe('sign-in', () => {
-  let browser: Browser;
-  let service: ServiceHandle;
-
-  beforeAll(async () => {
-    service = await startService();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await service?.stop();
-  });
+  const stack = useServiceAndBrowser();
   beforeEach(async () => {
     await serviceControl.reset();
   });
@@ -24,7 +13,7 @@ describe('sign-in', () => {
   });
 
   it('a fresh browser signs in anonymously and lands on the friends tab', async () => {
-    const { context, page } = await openApp(browser);
+    const { context, page } = await openApp(stack.browser);
     const [auth] = await eventually(async () => ((await authFrames()).length ? authFrames() : undefined), 10000, 'an auth frame');
     expect(auth!.params).toMatchObject({ anonymous: '1', platform: 'android', ad_param: '{}', token: '' });
     expect(auth!.params?.dev_id).toMatch(/^[0-9a-f]{16}$/);
@@ -34,7 +23,7 @@ describe('sign-in', () => {
 
   it('with auto-anonymous disabled, sends nothing and signs in with a chosen account', async () => {
     await serviceControl.setEntryValues({ disable_google_auto_anonymous: '1' });
-    const { context, page } = await openApp(browser);
+    const { context, page } = await openApp(stack.browser);
     const google = page.getByRole('button', { name: 'Sign in with Google' });
     await google.waitFor({ timeout: 10000 });
     expect(await page.getByRole('button', { name: 'Continue as guest' }).count()).toBe(0);
