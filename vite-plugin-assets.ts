@@ -1,8 +1,8 @@
 import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, sep } from 'node:path';
 import type { Plugin } from 'vite';
-import { entryConfigFromSettings } from './src/app/config/entryFile';
-import { settingsFromEnv } from './src/platform/settings';
+import { entryConfigFromSettings } from './src/app/config/entryFile.ts';
+import { settingsFromEnv } from './src/platform/settings.ts';
 
 /**
  * Writes the shipped copies that depend on the build's settings, before Vite copies public/:

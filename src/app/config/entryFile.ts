@@ -1,5 +1,5 @@
 import type { AppSettings } from '../../platform/settings';
-import { joinPath } from './paths';
+import { joinPath } from './paths.ts';
 
 /** A value of the entry file: a text, or (for `configValue` keys) a list of texts. */
 export type EntryValue = string | string[];
