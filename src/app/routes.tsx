@@ -74,7 +74,7 @@ export const appRoutes: RouteObject[] = [
           },
           { path: 'create_voice_detail', lazy: page(() => placeholders().then((m) => m.UntitledPage)) },
           { path: 'create_voice_page', lazy: page(() => placeholders().then((m) => m.UntitledPage)) },
-          { path: 'chat/:user/:title?', lazy: page(() => placeholders().then((m) => m.UntitledPage), parseChatArgs) },
+          { path: 'chat/:user/:title?', lazy: page(() => import('../chat/ChatPage').then((m) => m.default), parseChatArgs) },
           {
             path: 'chat-story/:user/:title?',
             lazy: page(() => placeholders().then((m) => m.UntitledPage), parseChatStoryArgs),

@@ -1,0 +1,141 @@
+import { describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { APP_URL, eventually, openApp, serviceControl, useServiceAndBrowser } from './harness';
+
+const KEY = 'e2e-mia';
+const chatPath = (key = KEY) => `/chat/${key}/Mia?icon=${encodeURIComponent('assets/images/girl.png')}`;
+
+const messages = (page: Page) => page.locator('[data-testid="chat-message"]');
+const texts = (page: Page) => messages(page).locator('.chat-text').allTextContents();
+const chatFrames = async () => (await serviceControl.frames()).filter((f) => f.cmd === 'chat');
+
+/** The stored chat messages of one chat, read in the page. */
+function storedCount(page: Page, chatKey: string): Promise<number> {
+  return page.evaluate(async (key) => {
+    const root = (window as unknown as { __quillon: { root: { storeDb: { use(op: string): { ChatMsg: { filter(f: (r: { chatKey: string }) => boolean): { count(): Promise<number> } } } } } } }).__quillon.root;
+    return root.storeDb.use('test').ChatMsg.filter((r) => r.chatKey === key).count();
+  }, chatKey);
+}
+
+/** Waits until the page's guest sign-in was answered, so the chat does not reload under the test. */
+async function signedIn(): Promise<void> {
+  await eventually(async () => (await serviceControl.frames()).some((f) => f.cmd === 'auth'), 10000, 'the auth request');
+  await new Promise((r) => setTimeout(r, 500));
+}
+
+async function send(page: Page, text: string): Promise<void> {
+  await page.fill('textarea.chat-input', text);
+  await page.click('button.chat-send');
+}
+
+async function openArabic(browser: Browser, path: string): Promise<{ page: Page; close: () => Promise<void> }> {
+  const context = await browser.newContext({ locale: 'ar', viewport: { width: 390, height: 844 }, hasTouch: true });
+  await context.addInitScript(() => localStorage.setItem('locale', 'ar'));
+  const page = await context.newPage();
+  await page.goto(APP_URL + path);
+  await page.waitForSelector('[data-testid="app-root"]', { timeout: 15000 });
+  return { page, close: () => context.close() };
+}
+
+describe('the chat with a character', () => {
+  const stack = useServiceAndBrowser();
+
+  it('sends a line, shows the answer, and finds both again after a reload', async () => {
+    await serviceControl.reset();
+    const { context, page } = await openApp(stack.browser, { path: chatPath() });
+    await page.waitForSelector('[data-testid="chat-page"]');
+    expect(await page.locator('.chat-title').textContent()).toBe('Mia');
+    await page.waitForSelector('text=No messages yet');
+    await signedIn();
+
+    await send(page, 'Hello Mia');
+    await expect.poll(() => texts(page), { timeout: 10000 }).toHaveLength(2);
+    const [mine, answer] = await texts(page);
+    expect(mine).toBe('Hello Mia');
+    expect(answer).toContain(`(${KEY} here)`);
+    expect(answer).toContain('[history received: 0]');
+    const [frame] = await chatFrames();
+    expect(frame!.params).toMatchObject({ text: 'Hello Mia', dst: KEY, his: '[]' });
+    // The user's line on the right, the character's on the left with its avatar.
+    const ownBox = await messages(page).nth(0).locator('.chat-bubble').boundingBox();
+    const otherBox = await messages(page).nth(1).locator('.chat-bubble').boundingBox();
+    expect(ownBox!.x).toBeGreaterThan(otherBox!.x);
+    expect(await messages(page).nth(1).locator('img.chat-avatar').count()).toBe(1);
+
+    await page.reload();
+    await page.waitForSelector('[data-testid="chat-message"]');
+    await expect.poll(() => texts(page), { timeout: 10000 }).toEqual([mine, answer]);
+    await context.close();
+  });
+
+  it('refuses a second send within 5 s with "toast.speakTooQuick" and sends nothing', async () => {
+    await serviceControl.reset();
+    const { context, page } = await openApp(stack.browser, { path: chatPath('e2e-quick') });
+    await page.waitForSelector('[data-testid="chat-page"]');
+    await signedIn();
+    await send(page, 'first');
+    await expect.poll(() => texts(page), { timeout: 10000 }).toHaveLength(2);
+    await send(page, 'second');
+    await page.waitForSelector('.toast:has-text("Too fast! Please wait a moment.")', { timeout: 5000 });
+    await new Promise((r) => setTimeout(r, 500));
+    expect((await chatFrames()).map((f) => f.params?.['text'])).toEqual(['first']);
+    expect(await texts(page)).not.toContain('second');
+    await context.close();
+  });
+
+  it('shows a scripted refusal as the translated "sys_text", and "ext_text" after an answer', async () => {
+    await serviceControl.reset();
+    await serviceControl.script('chat', { kind: 'fail', subCmd: 'chat_fail', params: { sys_text: 'msg.failed' } });
+    const { context, page } = await openApp(stack.browser, { path: chatPath('e2e-refused') });
+    await page.waitForSelector('[data-testid="chat-page"]');
+    await signedIn();
+    await send(page, 'will be refused');
+    await expect.poll(() => texts(page), { timeout: 10000 }).toEqual(['will be refused', 'Something went wrong. Please try again.']);
+    await serviceControl.script('chat', {
+      kind: 'reply',
+      frames: [{ subCmd: 'chat_succ', params: { msg_id: 'ext-1', user: 'e2e-refused', text: 'Here you go.', ext_text: 'uiTips.unreadMsg' } }],
+    });
+    await new Promise((r) => setTimeout(r, 5000));
+    await send(page, 'again');
+    await expect.poll(async () => (await texts(page)).at(-1), { timeout: 10000 }).toBe('Here you go. Unread messages');
+    await context.close();
+  });
+
+  it('lays out right to left in Arabic, with the user\'s bubbles on the left', async () => {
+    await serviceControl.reset();
+    const { page, close } = await openArabic(stack.browser, chatPath('e2e-arabic'));
+    await page.waitForSelector('[data-testid="chat-page"]');
+    expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+    expect(await page.getAttribute('[data-testid="chat-list"]', 'data-alignment')).toBe('left');
+    await signedIn();
+    await send(page, 'مرحبا');
+    await expect.poll(() => texts(page), { timeout: 10000 }).toHaveLength(2);
+    const ownBox = await messages(page).nth(0).locator('.chat-bubble').boundingBox();
+    const otherBox = await messages(page).nth(1).locator('.chat-bubble').boundingBox();
+    expect(ownBox!.x).toBeLessThan(otherBox!.x);
+    // The avatar stands at the start of the line: on the right.
+    const avatarBox = await messages(page).nth(1).locator('img.chat-avatar').boundingBox();
+    expect(avatarBox!.x).toBeGreaterThan(otherBox!.x);
+    await close();
+  });
+
+  it('stores nothing from a chat result once the chat page has closed', async () => {
+    await serviceControl.reset();
+    const { context, page } = await openApp(stack.browser, { path: chatPath('e2e-closed') });
+    await page.waitForSelector('[data-testid="chat-page"]');
+    await signedIn();
+    await send(page, 'before closing');
+    await expect.poll(() => texts(page), { timeout: 10000 }).toHaveLength(2);
+    expect(await storedCount(page, 'e2e-closed')).toBe(2);
+
+    await page.click('button[aria-label="Back"]');
+    await page.waitForURL('**/friend');
+    await page.waitForSelector('[data-testid="chat-page"]', { state: 'detached' });
+    await serviceControl.push(JSON.stringify({ cmd: 'chat', subCmd: 'chat_succ', errMsg: null, params: { msg_id: 'late-1', user: 'e2e-closed', text: 'too late' } }));
+    await serviceControl.push(JSON.stringify({ cmd: 'chat', subCmd: 'chat_succ', errMsg: null, params: { msg_id: 'late-2', text: 'no user' } }));
+    await new Promise((r) => setTimeout(r, 1000));
+    expect(await storedCount(page, 'e2e-closed')).toBe(2);
+    expect(await storedCount(page, '')).toBe(0);
+    await context.close();
+  });
+});
