@@ -84,7 +84,8 @@ describe('routes', () => {
     const { router, view } = mount('/friend');
     await screen.findByRole('heading', { name: 'Friends' });
     await act(async () => appNavigationKey.current?.pushNamed('chat', { user: 'u', title: 'A b' }, { icon: 'i' }));
-    expect(router.state.location.pathname + router.state.location.search).toBe('/chat/u/A%20b?icon=i');
+    // The chat page loads lazily; the location changes once its module is in.
+    await waitFor(() => expect(router.state.location.pathname + router.state.location.search).toBe('/chat/u/A%20b?icon=i'));
     view.unmount();
     expect(appNavigationKey.current).toBeUndefined();
   });
