@@ -86,4 +86,13 @@ describe('preference boxes', () => {
     expect(() => box.put('x', [1, 2] as never)).toThrow(TypeError);
     expect(() => box.put('x', Number.NaN)).toThrow(TypeError);
   });
+
+  it('a refused map write changes no key', async () => {
+    const { boxes, storage } = await openTestStore();
+    await boxes.gUserPref.putAll({ logined: '1', uid: 'u-1' });
+    expect(() => boxes.gUserPref.putAll({ logined: '0', uid: '', name: null as never })).toThrow(TypeError);
+    expect([boxes.gUserPref.get('logined', ''), boxes.gUserPref.get('uid', ''), boxes.gUserPref.containsKey('name')]).toEqual(['1', 'u-1', false]);
+    const again = await openTestStore({ storage });
+    expect([again.boxes.gUserPref.get('logined', ''), again.boxes.gUserPref.get('uid', '')]).toEqual(['1', 'u-1']);
+  });
 });

@@ -83,9 +83,12 @@ export class Box {
 
   /** Writes all the keys in one step: memory at once, IndexedDB in one transaction. */
   putAll(values: Record<string, BoxValue>): Promise<void> {
-    const entries: BoxEntry[] = [];
+    // Check every value first, so a refused map changes nothing, in memory or on disk.
     for (const [key, value] of Object.entries(values)) {
       if (!isBoxValue(value)) throw new TypeError('box ' + this.name + ': unsupported value for ' + key);
+    }
+    const entries: BoxEntry[] = [];
+    for (const [key, value] of Object.entries(values)) {
       const v = copy(value);
       this.entries.set(key, v);
       entries.push({ box: this.name.toLowerCase(), key, value: v });
