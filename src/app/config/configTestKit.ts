@@ -4,7 +4,7 @@ import { globalTimersClock } from '../../platform/fakes';
 import type { PrefBox } from '../locale';
 import { MemoryAssetFiles } from './assetFiles';
 import { ConfigurationHolder } from './configuration';
-import { HttpFileCache, MemoryCacheStore, type CacheStore, type FetchLike } from './fileCache';
+import { HttpFileCache, MemoryCacheStore, isJsonText, type CacheStore, type FetchLike } from './fileCache';
 
 export const TEST_ASSET_BASE = 'http://assets.test';
 
@@ -82,7 +82,7 @@ export function createConfigKit(options: {
   const store = options.store ?? new MemoryCacheStore();
   const logLines = new MemorySink(100000);
   const logger = new AppLogger(logLines);
-  const cache = new HttpFileCache({ store, fetch: server.fetch, clock: globalTimersClock });
+  const cache = new HttpFileCache({ store, fetch: server.fetch, clock: globalTimersClock, accept: isJsonText });
   const prefs = 'prefs' in options ? options.prefs : new MemoryBox();
   const config = new ConfigurationHolder({
     assetBase: TEST_ASSET_BASE,

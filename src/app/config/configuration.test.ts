@@ -80,6 +80,15 @@ describe('configuration file holder', () => {
     expect(kit.config.entry.data).toEqual({ from: 'asset' });
   });
 
+  it('a forced download that answers with something other than JSON leaves the cached copy in use', async () => {
+    const kit = createConfigKit({ shipped: { [ENTRY_ASSET]: { from: 'asset' } } });
+    await kit.store.put({ url: ENTRY_URL, body: '{"from":"cached"}', downloadedAt: 0, validUntil: 0 });
+    kit.server.set(ENTRY_URL, { body: '<html>sign in to the network</html>' });
+    await kit.config.entry.loadConfigFile({ fetch: true, force: true });
+    expect(kit.config.entry.data).toEqual({ from: 'cached' });
+    expect((await kit.store.get(ENTRY_URL))?.body).toBe('{"from":"cached"}');
+  });
+
   it('keeps its data when neither a cached nor a shipped copy can be read', async () => {
     const kit = createConfigKit({ shipped: { [ENTRY_ASSET]: '<html>' } });
     kit.config.entry.data = { kept: '1' };

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { globalTimersClock } from '../../platform/fakes';
 import { FakeAssetServer } from './configTestKit';
-import { CONFIG_CACHE_KEY, HttpFileCache, type CacheStore, IndexedDbCacheStore, MemoryCacheStore, maxAgeSeconds } from './fileCache';
+import { CONFIG_CACHE_KEY, HttpFileCache, type CacheStore, IndexedDbCacheStore, MemoryCacheStore, isJsonText, maxAgeSeconds } from './fileCache';
 
 const URL_A = 'http://assets.test/conf/entry.json';
 
@@ -59,6 +59,18 @@ describe('HTTP file cache', () => {
     server.set(URL_A, 'refuse');
     await expect(cache.downloadFile(URL_A)).rejects.toThrow();
     expect((await cache.getFileFromCache(URL_A))?.body).toBe('kept');
+  });
+
+  it('with an accept check, keeps the old copy when a download answers 200 with a body it refuses', async () => {
+    const server = new FakeAssetServer();
+    const cache = new HttpFileCache({ store: new MemoryCacheStore(), fetch: server.fetch, clock: globalTimersClock, accept: isJsonText });
+    server.set(URL_A, { body: '{"v":"good"}' });
+    await cache.downloadFile(URL_A);
+    for (const body of ['<html>captive portal</html>', '{"v":"cut o']) {
+      server.set(URL_A, { body });
+      await expect(cache.downloadFile(URL_A)).rejects.toThrow('unusable content');
+    }
+    expect((await cache.getFileFromCache(URL_A))?.body).toBe('{"v":"good"}');
   });
 
   it('still returns a stale copy to a cache lookup', async () => {

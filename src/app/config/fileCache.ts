@@ -16,7 +16,9 @@ import type { Clock } from '../../platform/types';
  * - Files live in IndexedDB (a database named after the cache key, one row per address); Cache
  *   Storage is absent in the test environments. Should IndexedDB be unusable, the cache keeps its
  *   files in memory for the run.
- * - Only answers with status 200 are kept; any other status is a failure of the download.
+ * - Only answers with status 200 are kept; any other status is a failure of the download. With an
+ *   `accept` check, a body it refuses (a proxy's error page, a cut-off file) is a failure as well, so
+ *   it never replaces a good copy.
  */
 
 export const CONFIG_CACHE_KEY = 'libBrivoxConfKey';
@@ -43,6 +45,8 @@ export interface FileCacheDeps {
   fetch: FetchLike;
   clock: Pick<Clock, 'now'>;
   stalePeriodMs?: number;
+  /** Whether a downloaded body may be kept; everything is kept without it. */
+  accept?: (body: string) => boolean;
 }
 
 export class HttpFileCache {
@@ -77,6 +81,7 @@ export class HttpFileCache {
     const response = await this.deps.fetch(url, { cache, signal });
     if (response.status !== 200) throw new Error(`HTTP ${response.status} for ${url}`);
     const body = await response.text();
+    if (this.deps.accept && !this.deps.accept(body)) throw new Error(`unusable content for ${url}`);
     const now = this.deps.clock.now();
     const maxAge = maxAgeSeconds(response.headers.get('cache-control'));
     const file: CachedFile = {
@@ -87,6 +92,16 @@ export class HttpFileCache {
     };
     await this.deps.store.put(file);
     return file;
+  }
+}
+
+/** Whether a body decodes as JSON: the check the configuration files' cache keeps them by. */
+export function isJsonText(body: string): boolean {
+  try {
+    JSON.parse(body);
+    return true;
+  } catch {
+    return false;
   }
 }
 

@@ -3,7 +3,7 @@ import type { Clock } from '../../platform/types';
 import type { PrefBox } from '../locale';
 import { FetchedAssetFiles, MemoryAssetFiles, type AssetFiles } from './assetFiles';
 import { ConfigurationHolder } from './configuration';
-import { CONFIG_CACHE_KEY, HttpFileCache, IndexedDbCacheStore, MemoryCacheStore, type CacheStore, type FetchLike } from './fileCache';
+import { CONFIG_CACHE_KEY, HttpFileCache, IndexedDbCacheStore, MemoryCacheStore, isJsonText, type CacheStore, type FetchLike } from './fileCache';
 
 export { ConfigurationHolder } from './configuration';
 export { ConfigFileHolder } from './configFile';
@@ -48,7 +48,7 @@ export function createConfiguration(context: ConfigurationContext, sources: Part
   const store = sources.cacheStore ?? quiet?.cacheStore ?? new IndexedDbCacheStore(CONFIG_CACHE_KEY, context.logger);
   return new ConfigurationHolder({
     assetBase: context.assetBase,
-    cache: new HttpFileCache({ store, fetch: fetchFn, clock: context.clock }),
+    cache: new HttpFileCache({ store, fetch: fetchFn, clock: context.clock, accept: isJsonText }),
     assets,
     logger: context.logger,
     clock: context.clock,
