@@ -101,28 +101,31 @@ const LINK_PATH = '/link/';
 export class BrowserAppLinks implements AppLinkSource {
   private readonly start: string | null;
   private readonly listeners = new Set<(link: string) => void>();
+  private readonly early: string[] = [];
+  private readonly onClick: (ev: MouseEvent) => void;
 
   constructor(
     private readonly domain: string,
-    win: Window = window,
+    private readonly win: Window = window,
   ) {
     this.start = this.take(win.location.pathname, win.location.search);
     if (this.start !== null) win.history.replaceState(null, '', '/');
     // Links opened later inside the application (an anchor to /link/...) arrive through the stream.
-    win.document.addEventListener(
-      'click',
-      (ev) => {
-        const a = (ev.target as Element | null)?.closest?.('a[href]');
-        if (!a) return;
-        const url = new URL((a as HTMLAnchorElement).href, win.location.href);
-        if (url.origin !== win.location.origin) return;
-        const link = this.take(url.pathname, url.search);
-        if (link === null) return;
-        ev.preventDefault();
-        for (const l of this.listeners) l(link);
-      },
-      true,
-    );
+    this.onClick = (ev) => {
+      // Only a plain tap: a modified click or another button keeps the browser's own handling.
+      if (ev.defaultPrevented || ev.button !== 0 || ev.metaKey || ev.ctrlKey || ev.shiftKey || ev.altKey) return;
+      const a = (ev.target as Element | null)?.closest?.('a[href]');
+      if (!a) return;
+      const url = new URL((a as HTMLAnchorElement).href, win.location.href);
+      if (url.origin !== win.location.origin) return;
+      const link = this.take(url.pathname, url.search);
+      if (link === null) return;
+      ev.preventDefault();
+      // Links that come before anyone listens wait for the first listener.
+      if (this.listeners.size === 0) this.early.push(link);
+      for (const l of this.listeners) l(link);
+    };
+    win.document.addEventListener('click', this.onClick, true);
   }
 
   private take(pathname: string, search: string): string | null {
@@ -134,8 +137,13 @@ export class BrowserAppLinks implements AppLinkSource {
     return this.start;
   }
 
+  dispose(): void {
+    this.win.document.removeEventListener('click', this.onClick, true);
+  }
+
   onLink(listener: (link: string) => void): () => void {
     this.listeners.add(listener);
+    for (const link of this.early.splice(0)) listener(link);
     return () => this.listeners.delete(listener);
   }
 }
