@@ -1,8 +1,8 @@
 import { useLayoutEffect, useSyncExternalStore } from 'react';
 import { RouterProvider } from 'react-router';
-import { documentLanguage, resolveFrameLocale } from './frameLocale';
+import { documentLanguage } from './frameLocale';
 import { useHolder } from './holder';
-import { SUPPORTED_LOCALES } from './locale';
+import { FALLBACK_LOCALE, supportedLocaleFor } from './locale';
 import { useAppRoot } from './rootContext';
 import { getAppRouter, type AppRouter } from './routes';
 import { appNavigationKey } from './routesNavigation';
@@ -21,7 +21,7 @@ export function RootWidget({ router }: { router?: AppRouter } = {}) {
   );
   const theme = useHolder(root.themeHolder).current;
   const activeRouter = router ?? getAppRouter();
-  const { lang, dir } = documentLanguage(resolveFrameLocale(root.currentLocale, SUPPORTED_LOCALES));
+  const { lang, dir } = documentLanguage(root.currentLocale ? supportedLocaleFor(root.currentLocale) : FALLBACK_LOCALE);
 
   useLayoutEffect(() => {
     appNavigationKey.attach(activeRouter);

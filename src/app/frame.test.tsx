@@ -126,6 +126,7 @@ describe('frame', () => {
   it.each([
     [{ languageCode: 'ar' }, 'ar', 'rtl'],
     [{ languageCode: 'zh', countryCode: 'TW' }, 'zh-TW', 'ltr'],
+    [{ languageCode: 'zh', countryCode: 'HK' }, 'zh-TW', 'ltr'],
     [{ languageCode: 'de', countryCode: 'AT' }, 'de', 'ltr'],
     [{ languageCode: 'xx' }, 'en', 'ltr'],
   ])('the locale %j gives lang %s and dir %s', async (locale, lang, dir) => {
