@@ -11,6 +11,7 @@ import { fileURLToPath } from 'node:url';
 import { execFileSync } from 'node:child_process';
 import { build } from 'vite';
 import { chromium } from 'playwright-core';
+import { runChatBench } from './bench-chat.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const options = {
@@ -120,7 +121,9 @@ async function main() {
   }
 }
 
-main().catch((e) => {
-  console.error('bench failed:', e);
-  process.exitCode = 1;
-});
+main()
+  .then(() => runChatBench())
+  .catch((e) => {
+    console.error('bench failed:', e);
+    process.exitCode = 1;
+  });

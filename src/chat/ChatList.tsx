@@ -17,6 +17,7 @@ export const LIST_TEXTS = {
 const FIRST_INDEX = 1_000_000_000;
 /** Older messages are asked for once the first shown row is within the oldest quarter. */
 const OLDER_THRESHOLD = 0.25;
+const OLDER_RETRY_MS = 1000;
 
 export interface ChatListProps {
   /** Newest first. */
@@ -198,12 +199,35 @@ export function ChatList(props: ChatListProps) {
     if (bottom) setUnread(false);
   }, []);
 
+  // The first row in view, and whether it lies in the oldest quarter of what is loaded.
+  const firstShown = useRef<number | undefined>(undefined);
+  const extent = useRef({ count, firstItemIndex });
+  extent.current = { count, firstItemIndex };
+  const inOldestQuarter = useCallback(() => {
+    const { count: n, firstItemIndex: first } = extent.current;
+    return n > 0 && firstShown.current !== undefined && firstShown.current - first <= n * OLDER_THRESHOLD;
+  }, []);
+
   const rangeChanged = useCallback(
     ({ startIndex }: { startIndex: number; endIndex: number }) => {
-      if (count > 0 && startIndex - firstItemIndex <= count * OLDER_THRESHOLD) onOlderWanted();
+      firstShown.current = startIndex;
+      if (inOldestQuarter()) onOlderWanted();
     },
-    [count, firstItemIndex, onOlderWanted],
+    [inOldestQuarter, onOlderWanted],
   );
+
+  useEffect(() => {
+    firstShown.current = undefined;
+  }, [props.epoch]);
+
+  // A request refused because the last page came less than a second ago is made again while the
+  // list still stands in the oldest quarter (a fast fling can end there without another scroll).
+  useEffect(() => {
+    const timer = setInterval(() => {
+      if (inOldestQuarter()) onOlderWanted();
+    }, OLDER_RETRY_MS);
+    return () => clearInterval(timer);
+  }, [inOldestQuarter, onOlderWanted]);
 
   const rowProps = useMemo(
     () => ({ onLink: props.onLink, onEmail: props.onEmail, renderCharacterExtras: props.renderCharacterExtras, renderCustom: props.renderCustom }),
@@ -251,6 +275,7 @@ export function ChatList(props: ChatListProps) {
             totalCount={count}
             initialTopMostItemIndex={{ index: 'LAST', align: 'end' }}
             alignToBottom
+            defaultItemHeight={96}
             followOutput={(bottom) => (bottom ? 'auto' : false)}
             atBottomStateChange={bottomChanged}
             atBottomThreshold={48}

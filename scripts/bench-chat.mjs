@@ -1,0 +1,218 @@
+// The chat figures of `npm run bench`: the built application in headless Chromium with the local
+// service, a chat of 10,000 stored messages. Prints the time from the in-app navigation (a push
+// from the friends tab) until the newest message is in the page and visible (median of repeated
+// runs; goal 150 ms), and the DOM nodes of the page after scrolling back through 500 messages
+// (goal at most 1,500). Not a test: it prints figures.
+/* global window, document, history, requestAnimationFrame, PopStateEvent, dispatchEvent */ // page code
+import { execFileSync, spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build, preview } from 'vite';
+import { chromium } from 'playwright-core';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const options = { messages: 10_000, runs: 21, scrollBack: 500, chatKey: 'bench-mia' };
+const GOAL_MS = 150;
+const GOAL_NODES = 1500;
+const CHROMIUM_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+
+function findChromium() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium';
+  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+}
+
+function freePort() {
+  return new Promise((ok, fail) => {
+    const s = createServer();
+    s.once('error', fail);
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address();
+      s.close(() => ok(port));
+    });
+  });
+}
+
+async function waitForHttp(url, child, timeoutMs = 20_000) {
+  const until = Date.now() + timeoutMs;
+  for (;;) {
+    if (child.exitCode !== null) throw new Error(url + ': process exited with ' + child.exitCode);
+    try {
+      if ((await fetch(url)).status < 500) return;
+    } catch {
+      // not up yet
+    }
+    if (Date.now() > until) throw new Error(url + ' did not answer');
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
+const ms = (t) => (t < 10 ? t.toFixed(2) : t.toFixed(1)) + ' ms';
+
+/** In the page: writes the chat's messages straight into the store, oldest first, one a minute. */
+function seedChat({ chatKey, messages }) {
+  const q = window.__quillon;
+  const start = Date.now() - messages * 60_000;
+  const rows = [];
+  for (let i = 0; i < messages; i++) {
+    const mine = i % 2 === 0;
+    rows.push({
+      authorAvatar: mine ? '' : null,
+      authorId: mine ? (q.root.account.googleAccountId ?? '') : chatKey,
+      authorName: mine ? '' : null,
+      chatKey,
+      createAt: start + i * 60_000,
+      meta: null,
+      msgId: 'bench-' + String(i).padStart(5, '0'),
+      status: null,
+      text: (mine ? 'Line ' : 'Answer ') + i + ': ' + 'a message of ordinary length, with a few words in it. '.repeat(1 + (i % 3)),
+      type: 'text',
+    });
+  }
+  return q.root.storeDb.use('bench').ChatMsg.bulkAdd(rows);
+}
+
+/** In the page: pushes the chat's location and waits until the message is in the page and visible. */
+function timeOpen({ path, msgId }) {
+  return new Promise((done, fail) => {
+    const t0 = performance.now();
+    history.pushState({}, '', path);
+    dispatchEvent(new PopStateEvent('popstate'));
+    const until = t0 + 10_000;
+    const check = () => {
+      const el = document.querySelector(`[data-msg-id="${msgId}"] .chat-bubble`);
+      if (el) {
+        const r = el.getBoundingClientRect();
+        if (r.height > 0 && r.top >= 0 && r.bottom <= window.innerHeight) return done(performance.now() - t0);
+      }
+      if (performance.now() > until) return fail(new Error('the newest message did not show'));
+      requestAnimationFrame(check);
+    };
+    check();
+  });
+}
+
+/** In the page: back to the friends tab, until the chat page is gone. */
+function leaveChat() {
+  return new Promise((done) => {
+    history.back();
+    const check = () => (document.querySelector('[data-testid="chat-page"]') ? requestAnimationFrame(check) : done());
+    check();
+  });
+}
+
+/** In the page: scrolls up until the message is visible; gives the page's DOM nodes then. */
+async function scrollBackTo({ msgId }) {
+  const frame = () => new Promise((r) => requestAnimationFrame(() => r()));
+  const until = performance.now() + 90_000;
+  let maxNodes = 0;
+  for (;;) {
+    const scroller = document.querySelector('[data-testid="chat-scroller"]');
+    const el = document.querySelector(`[data-msg-id="${msgId}"]`);
+    maxNodes = Math.max(maxNodes, document.querySelectorAll('*').length);
+    if (el && scroller) {
+      const r = el.getBoundingClientRect();
+      const s = scroller.getBoundingClientRect();
+      if (r.bottom > s.top && r.top < s.bottom) break;
+    }
+    if (performance.now() > until) {
+      const ids = [...document.querySelectorAll('[data-msg-id]')].map((e) => e.getAttribute('data-msg-id'));
+      throw new Error('did not reach ' + msgId + ' (shown ' + ids[0] + '..' + ids.at(-1) + ', scrollTop ' + (scroller && scroller.scrollTop) + ')');
+    }
+    if (scroller) scroller.scrollTop -= 600;
+    await frame();
+    await new Promise((r) => setTimeout(r, 30));
+  }
+  await frame();
+  return { nodes: document.querySelectorAll('*').length, maxNodes };
+}
+
+export async function runChatBench() {
+  const work = mkdtempSync(join(tmpdir(), 'chat-bench-'));
+  const servicePort = await freePort();
+  const serviceUrl = `http://127.0.0.1:${servicePort}`;
+  let service;
+  let server;
+  let context;
+  try {
+    service = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['dev-service/main.ts'], {
+      cwd: root,
+      env: { ...process.env, DEV_SERVICE_PORT: String(servicePort) },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    });
+    await waitForHttp(serviceUrl + '/__test/connections', service);
+    const outDir = join(work, 'dist');
+    const env = { VITE_GATEWAY_URL: serviceUrl.replace('http', 'ws'), VITE_ASSET_BASE: serviceUrl, VITE_SIGNIN_URL: serviceUrl };
+    Object.assign(process.env, env);
+    await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true, sourcemap: false } });
+    server = await preview({ root, logLevel: 'warn', build: { outDir }, preview: { port: await freePort(), host: '127.0.0.1', strictPort: true } });
+    const appUrl = server.resolvedUrls.local[0].replace(/\/$/, '');
+
+    context = await chromium.launchPersistentContext(join(work, 'profile'), {
+      executablePath: findChromium(),
+      headless: true,
+      args: CHROMIUM_ARGS,
+      viewport: { width: 390, height: 844 },
+    });
+    const page = context.pages()[0] ?? (await context.newPage());
+    const errors = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    await page.goto(appUrl + '/friend');
+    await page.waitForSelector('nav.tab-bar', { timeout: 30_000 });
+    await page.waitForFunction(() => window.__quillon.root.storeDb.isOpen && window.__quillon.root.account.deviceId, null, { timeout: 30_000 });
+    // Let the guest sign-in's answer arrive first: it reloads an open chat.
+    await page.waitForTimeout(1500);
+    await page.evaluate(seedChat, options);
+
+    const path = `/chat/${options.chatKey}/Mia?icon=${encodeURIComponent('assets/images/girl.png')}`;
+    const newest = 'bench-' + String(options.messages - 1).padStart(5, '0');
+    const times = [];
+    for (let i = 0; i < options.runs + 1; i++) {
+      times.push(await page.evaluate(timeOpen, { path, msgId: newest }));
+      await page.evaluate(leaveChat);
+    }
+    const [cold, ...warm] = times;
+
+    await page.evaluate(timeOpen, { path, msgId: newest });
+    await page.waitForTimeout(300);
+    const atOpen = await page.evaluate(() => document.querySelectorAll('*').length);
+    const target = 'bench-' + String(options.messages - 1 - options.scrollBack).padStart(5, '0');
+    const scrolled = await page.evaluate(scrollBackTo, { msgId: target });
+    const shown = await page.evaluate(() => document.querySelectorAll('[data-testid="chat-message"]').length);
+    if (errors.length) console.log('page errors:\n  ' + errors.join('\n  '));
+
+    const m = median(warm);
+    console.log('');
+    console.log(`Chat bench: Chromium ${context.browser()?.version() ?? ''} headless, built app with the local service, ${options.messages.toLocaleString('en')} messages in one chat`);
+    const rows = [
+      ['open from the friends tab to newest message visible', `median ${ms(m)}  (min ${ms(Math.min(...warm))}, max ${ms(Math.max(...warm))}, ${warm.length} runs; goal <= ${GOAL_MS} ms: ${m <= GOAL_MS ? 'met' : 'NOT met'})`],
+      ['the same, first open (page code loaded then)', ms(cold)],
+      ['DOM nodes of the page at open', String(atOpen)],
+      [
+        `DOM nodes after scrolling back ${options.scrollBack} messages`,
+        `${scrolled.nodes}  (most while scrolling ${scrolled.maxNodes}; ${shown} message rows in the page; goal <= ${GOAL_NODES}: ${scrolled.maxNodes <= GOAL_NODES ? 'met' : 'NOT met'})`,
+      ],
+    ];
+    const width = Math.max(...rows.map(([k]) => k.length));
+    for (const [k, v] of rows) console.log('  ' + k.padEnd(width) + '  ' + v);
+  } finally {
+    await context?.close();
+    await server?.close();
+    if (service && service.exitCode === null) service.kill('SIGTERM');
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  runChatBench().catch((e) => {
+    console.error('chat bench failed:', e);
+    process.exitCode = 1;
+  });
+}
