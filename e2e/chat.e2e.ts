@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { APP_URL, eventually, openApp, serviceControl, useServiceAndBrowser } from './harness';
+import { APP_URL, eventually, logLines, openApp, serviceControl, useServiceAndBrowser } from './harness';
 
 const KEY = 'e2e-mia';
 const chatPath = (key = KEY) => `/chat/${key}/Mia?icon=${encodeURIComponent('assets/images/girl.png')}`;
@@ -16,6 +16,34 @@ function storedCount(page: Page, chatKey: string): Promise<number> {
     return root.storeDb.use('test').ChatMsg.filter((r) => r.chatKey === key).count();
   }, chatKey);
 }
+
+/** Writes stored messages of one chat straight into the page's store: ids s000.., one a minute. */
+function seedChat(page: Page, chatKey: string, count: number): Promise<unknown> {
+  return page.evaluate(
+    async ({ key, n }) => {
+      const root = (window as unknown as { __quillon: { root: { storeDb: { isOpen: boolean; use(op: string): { ChatMsg: { bulkAdd(rows: unknown[]): Promise<unknown> } } } } } }).__quillon.root;
+      while (!root.storeDb.isOpen) await new Promise((r) => setTimeout(r, 50));
+      const start = Date.now() - n * 60_000;
+      const rows = Array.from({ length: n }, (_, i) => ({
+        authorAvatar: null,
+        authorId: i % 2 ? key : '',
+        authorName: null,
+        chatKey: key,
+        createAt: start + i * 60_000,
+        meta: null,
+        msgId: 's' + String(i).padStart(3, '0'),
+        status: null,
+        text: 'stored line ' + i,
+        type: 'text',
+      }));
+      return root.storeDb.use('test').ChatMsg.bulkAdd(rows);
+    },
+    { key: chatKey, n: count },
+  );
+}
+
+const rowTop = (page: Page, msgId: string) =>
+  page.evaluate((id) => document.querySelector(`[data-msg-id="${id}"]`)?.getBoundingClientRect().top ?? null, msgId);
 
 /** Waits until the page's guest sign-in was answered, so the chat does not reload under the test. */
 async function signedIn(): Promise<void> {
@@ -91,6 +119,8 @@ describe('the chat with a character', () => {
     await signedIn();
     await send(page, 'will be refused');
     await expect.poll(() => texts(page), { timeout: 10000 }).toEqual(['will be refused', 'Something went wrong. Please try again.']);
+    // The refusal's event goes through the one analytics entry point, which logs it for now.
+    await expect.poll(async () => (await logLines(page)).some((l) => l.includes('analytics event chat_fail_msg_failed'))).toBe(true);
     await serviceControl.script('chat', {
       kind: 'reply',
       frames: [{ subCmd: 'chat_succ', params: { msg_id: 'ext-1', user: 'e2e-refused', text: 'Here you go.', ext_text: 'uiTips.unreadMsg' } }],
@@ -98,6 +128,58 @@ describe('the chat with a character', () => {
     await new Promise((r) => setTimeout(r, 5000));
     await send(page, 'again');
     await expect.poll(async () => (await texts(page)).at(-1), { timeout: 10000 }).toBe('Here you go. Unread messages');
+    await context.close();
+  });
+
+  it('starts a call from the actions sheet with the named route "call"', async () => {
+    const { context, page } = await openApp(stack.browser, { path: chatPath('e2e-sheet') });
+    await page.waitForSelector('[data-testid="chat-page"]');
+    await page.click('button[aria-label="Send media"]');
+    await page.waitForSelector('[data-testid="chat-sheet"]');
+    const entries = await page.locator('[data-testid="chat-sheet"] button').allTextContents();
+    expect(entries).toEqual(['Voice call', 'Cancel']);
+    await page.click('[data-testid="chat-sheet"] button:has-text("Voice call")');
+    await page.waitForURL('**/call/**');
+    const url = new URL(page.url());
+    expect(url.pathname).toBe('/call/e2e-sheet/Mia');
+    expect(url.searchParams.get('icon')).toBe('assets/images/girl.png');
+    expect(url.searchParams.get('createInfo')).toBe('null');
+    expect(await page.locator('[data-testid="chat-sheet"]').count()).toBe(0);
+    await context.close();
+  });
+
+  it('prepends older pages in place, and marks a new message that arrives while scrolled up', async () => {
+    const key = 'e2e-long';
+    const { context, page } = await openApp(stack.browser, { path: '/friend' });
+    await signedIn();
+    await seedChat(page, key, 100);
+    // In-app, so the sign-in is not redone (its answer would reload the chat).
+    await page.evaluate((path) => {
+      history.pushState({}, '', path);
+      dispatchEvent(new PopStateEvent('popstate'));
+    }, chatPath(key));
+    await page.waitForSelector('[data-msg-id="s099"]');
+    // Newest at the bottom, just above the input bar.
+    const input = await page.locator('.chat-input-bar').boundingBox();
+    const newestBox = await page.locator('[data-msg-id="s099"] .chat-column').boundingBox();
+    expect(newestBox!.y + newestBox!.height).toBeLessThanOrEqual(input!.y + 1);
+    expect(newestBox!.y + newestBox!.height).toBeGreaterThan(input!.y - 40);
+
+    // At the top within a second of the first page: the request waits, then is made again.
+    await page.evaluate(() => document.querySelector('[data-testid="chat-scroller"]')!.scrollTo({ top: 0 }));
+    await page.waitForSelector('[data-msg-id="s055"]');
+    await new Promise((r) => setTimeout(r, 100));
+    const before = await rowTop(page, 's055');
+    await page.waitForSelector('[data-msg-id="s054"]', { state: 'attached', timeout: 5000 });
+    await new Promise((r) => setTimeout(r, 300));
+    // A jump would be a row or more; a few pixels are the list settling its measured sizes.
+    expect(Math.abs((await rowTop(page, 's055'))! - before!)).toBeLessThan(8);
+
+    await serviceControl.push(JSON.stringify({ cmd: 'chat', subCmd: 'chat_succ', errMsg: null, params: { msg_id: 'new-1', user: key, text: 'while away' } }));
+    await page.waitForSelector('button.chat-unread:has-text("Unread messages")');
+    await page.click('button.chat-unread');
+    await page.waitForSelector('[data-msg-id="new-1"]');
+    await page.waitForSelector('button.chat-unread', { state: 'detached' });
     await context.close();
   });
 

@@ -27,6 +27,8 @@ export interface ChatListProps {
   /** Messages added at the old end since the list restarted. */
   olderCount: number;
   loaded: boolean;
+  /** Nothing older is left to load. */
+  allLoaded: boolean;
   ownId: string;
   characterKey: string;
   alignment: BubbleRtlAlignment;
@@ -42,8 +44,6 @@ export interface ChatListProps {
   renderCharacterExtras?: (message: ChatMessage) => ReactNode;
   /** Custom messages that a later feature draws itself; undefined falls back to a text bubble. */
   renderCustom?: (message: CustomChatMessage, view: CustomView) => ReactNode | undefined;
-  /** Space above the first row (the top bar lies over the list). */
-  topInset?: ReactNode;
 }
 
 function MessageText({ text, onLink, onEmail }: { text: string; onLink: (t: string) => void; onEmail: (t: string) => void }) {
@@ -238,7 +238,7 @@ export function ChatList(props: ChatListProps) {
     const i = index - firstItemIndex;
     const message = messages[count - 1 - i];
     if (!message) return <div className="chat-item-empty" />;
-    const layout = rowLayout(messages, i);
+    const layout = rowLayout(messages, i, props.allLoaded);
     return (
       <ChatRow
         message={message}
@@ -253,15 +253,11 @@ export function ChatList(props: ChatListProps) {
     );
   };
 
-  const TopInset = props.topInset;
-  const components = useMemo(() => ({ Header: () => <>{TopInset}</> }), [TopInset]);
-
   return (
     <div className="chat-list" data-alignment={props.alignment} data-testid="chat-list">
       <div className="chat-messages">
         {props.loaded && count === 0 ? (
           <div className="chat-empty">
-            {props.topInset}
             <p>{t('uiTips.noMsg')}</p>
           </div>
         ) : null}
@@ -275,7 +271,7 @@ export function ChatList(props: ChatListProps) {
             totalCount={count}
             initialTopMostItemIndex={{ index: 'LAST', align: 'end' }}
             alignToBottom
-            defaultItemHeight={96}
+            skipAnimationFrameInResizeObserver
             followOutput={(bottom) => (bottom ? 'auto' : false)}
             atBottomStateChange={bottomChanged}
             atBottomThreshold={48}
@@ -284,7 +280,6 @@ export function ChatList(props: ChatListProps) {
             computeItemKey={(index) => messages[count - 1 - (index - firstItemIndex)]?.id ?? index}
             itemContent={itemContent}
             increaseViewportBy={{ top: 400, bottom: 200 }}
-            components={components}
           />
         ) : null}
         {unread ? (

@@ -160,6 +160,7 @@ function ChatScreen({ controller }: { controller: ChatScreenController }) {
         epoch={controller.epoch}
         olderCount={controller.olderCount}
         loaded={controller.firstPageLoaded}
+        allLoaded={controller.allLoaded}
         ownId={controller.author.id}
         characterKey={controller.chatKey}
         alignment={alignment}
@@ -170,7 +171,6 @@ function ChatScreen({ controller }: { controller: ChatScreenController }) {
         onLink={onLink}
         onEmail={onEmail}
         renderCharacterExtras={renderCharacterExtras}
-        topInset={<div className="chat-top-inset" />}
       />
       <ActionsSheet open={sheetOpen} onClose={() => setSheetOpen(false)} entries={sheetEntries} />
     </main>

@@ -15,6 +15,11 @@ describe('row layout', () => {
     expect(list.map((_, i) => rowLayout(list, i).dateHeader)).toEqual([true, false, true, false]);
   });
 
+  it('gives the oldest loaded message no header while older pages remain', () => {
+    const list = chat(['a', 0], ['a', 1_000_000]);
+    expect(list.map((_, i) => rowLayout(list, i, false).dateHeader)).toEqual([false, true]);
+  });
+
   it('groups one author under one avatar below 60000 ms, breaking at another author', () => {
     const list = chat(['a', 0], ['a', 59_999], ['a', 119_999], ['b', 120_000], ['a', 120_001]);
     expect(list.map((_, i) => rowLayout(list, i).lastOfGroup)).toEqual([false, true, true, true, true]);

@@ -17,15 +17,17 @@ export interface RowLayout {
 
 /**
  * The layout of the message at chronological position `i` (0 = oldest) of a newest-first list,
- * read from its neighbours only, so a long chat costs nothing for the rows not shown.
+ * read from its neighbours only, so a long chat costs nothing for the rows not shown. The oldest
+ * loaded message has a header only when nothing older is left to load: otherwise the header would
+ * vanish when the older page arrives, and the rows in view would jump.
  */
-export function rowLayout(newestFirst: readonly ChatMessage[], i: number): RowLayout {
+export function rowLayout(newestFirst: readonly ChatMessage[], i: number, allLoaded = true): RowLayout {
   const n = newestFirst.length;
   const at = (k: number) => newestFirst[n - 1 - k];
   const m = at(i)!;
   const prev = i > 0 ? at(i - 1) : undefined;
   const next = i < n - 1 ? at(i + 1) : undefined;
-  const dateHeader = !prev || m.createdAt - prev.createdAt > DATE_HEADER_GAP_MS;
+  const dateHeader = prev ? m.createdAt - prev.createdAt > DATE_HEADER_GAP_MS : allLoaded;
   const nextJoins =
     next !== undefined &&
     next.author.id === m.author.id &&
