@@ -2,6 +2,7 @@
 // first chat history page and of a page 99,000 records deep in a chat of 100,000 messages (medians,
 // and their ratio; the goal is a ratio of at most 2), and the records per second of saveChatMessage.
 // Not a test: it prints figures and exits 0 unless the bench itself fails.
+// The chat screen's figures follow (bench-chat.mjs).
 /* global window */ // used only inside page.evaluate and waitForFunction
 import { createServer } from 'node:http';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
