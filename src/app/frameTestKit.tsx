@@ -1,7 +1,7 @@
 import i18next from 'i18next';
 import type { ReactNode } from 'react';
 import { I18nextProvider, initReactI18next } from 'react-i18next';
-import { createFakePlatform, type FakePlatform } from '../platform/fakes';
+import { createFakePlatform, type FakePlatform, testSettings } from '../platform/fakes';
 import { AppRoot } from './appRoot';
 import { AppRootContext } from './rootContext';
 
@@ -24,14 +24,7 @@ export function testI18n() {
 }
 
 export function testRoot(platform: FakePlatform = createFakePlatform()): AppRoot {
-  return new AppRoot(platform, {
-    gatewayUrl: 'ws://127.0.0.1:1',
-    assetBase: 'http://127.0.0.1:1',
-    webBase: 'https://www.example.test',
-    serviceDomain: 'example.test',
-    analyticsUrl: undefined,
-    signInUrl: 'http://127.0.0.1:1',
-  });
+  return new AppRoot(platform, testSettings);
 }
 
 export function TestProviders({ root, children }: { root: AppRoot; children: ReactNode }) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createFakePlatform } from '../platform/fakes';
+import { createFakePlatform, testSettings } from '../platform/fakes';
 import { AppRoot } from './appRoot';
 import { MemoryAssetFiles } from './config/assetFiles';
 import { MemoryCacheStore } from './config/fileCache';
@@ -10,14 +10,7 @@ describe('start-up with configuration and translations', () => {
   it('has the locale, the configuration and the start-up table in the layer before the root mounts', async () => {
     const platform = createFakePlatform();
     platform.localeTag = 'zh-Hant-TW';
-    const root = new AppRoot(platform, {
-      gatewayUrl: 'ws://127.0.0.1:1',
-      assetBase: 'http://127.0.0.1:1',
-      webBase: 'https://www.example.test',
-      serviceDomain: 'example.test',
-      analyticsUrl: undefined,
-      signInUrl: 'http://127.0.0.1:1',
-    });
+    const root = new AppRoot(platform, testSettings);
     const shipped: Record<string, unknown> = {
       'assets/conf/entry.json': { svr_wss_gw: 'ws://127.0.0.1:2' },
       'assets/translations/zh_tw.json': { button: { story: '故事' } },

@@ -1,3 +1,4 @@
+import type { AppSettings } from './settings';
 import { BrowserDeepLinkSdk, type AnalyticsSink, type AppLinkSource, type EventParams } from './tracking';
 import { AppLogger, MemorySink } from './logger';
 import type {
@@ -239,3 +240,13 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
   };
   return Object.assign(p, overrides) as FakePlatform;
 }
+
+/** Settings for a test root: addresses that reach nothing. */
+export const testSettings: AppSettings = {
+  gatewayUrl: 'ws://127.0.0.1:1',
+  assetBase: 'http://127.0.0.1:1',
+  webBase: 'https://www.example.test',
+  serviceDomain: 'example.test',
+  analyticsUrl: undefined,
+  signInUrl: 'http://127.0.0.1:1',
+};
