@@ -45,8 +45,8 @@ export function createStartupSteps(root: AppRoot, container: HTMLElement): Start
     startAccount: () => root.account.startAccount(),
     async startCreatedCharacters() {
       await root.createdCharacters.start();
-      // The holder then listens to `createBot` results for the life of the process;
-      // the chat issue subscribes that handler here.
+      // Character creation subscribes the holder to `createBot` results here, for the life of
+      // the process, once it exists.
     },
     startSavedStories: () => root.savedStories.start(),
     startCustomVoices: () => root.customVoices.start(),
