@@ -35,7 +35,7 @@ export class CreatedCharactersHolder extends ListHolder<CustomizedFriend> {
   /**
    * Start-up's load. The chat feature then subscribes the holder, for the life of the process, to
    * `createBot` results (store the reply's "uuid" in the character of its "chat_key", then load);
-   * that handler belongs to the chat issue, which adds it after this load in `startCreatedCharacters`.
+   * that handler is added after this load in `startCreatedCharacters`.
    */
   start(): Promise<void> {
     return this.load();

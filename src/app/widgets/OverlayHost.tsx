@@ -2,7 +2,7 @@ import type { ComponentType } from 'react';
 
 /**
  * The overlays present above every page: the in-app update prompt's host and a second free
- * layer. Their issues add their components here.
+ * layer. Features add their components here.
  */
 export const frameOverlays: { key: string; Component: ComponentType }[] = [];
 
