@@ -189,6 +189,14 @@ describe('the chat with a character', () => {
     await page.waitForSelector('[data-testid="chat-page"]');
     expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
     expect(await page.getAttribute('[data-testid="chat-list"]', 'data-alignment')).toBe('left');
+    // A Latin title still stands beside the back button, at the right.
+    const backBox = await page.locator('button[aria-label="Back"]').boundingBox();
+    const titleBox = await page.locator('.chat-title').evaluate((h) => {
+      const text = document.createRange();
+      text.selectNodeContents(h);
+      return text.getBoundingClientRect();
+    });
+    expect(backBox!.x - (titleBox!.x + titleBox!.width)).toBeLessThan(24);
     await signedIn();
     await send(page, 'مرحبا');
     await expect.poll(() => texts(page), { timeout: 10000 }).toHaveLength(2);

@@ -144,8 +144,9 @@ function ChatScreen({ controller }: { controller: ChatScreenController }) {
             <path d="M15 5l-7 7 7 7" strokeLinecap="round" strokeLinejoin="round" />
           </svg>
         </button>
-        <h1 className="chat-title" dir="auto">
-          {title}
+        {/* The title keeps its own direction but stands where the frame's direction puts it. */}
+        <h1 className="chat-title">
+          <bdi>{title}</bdi>
         </h1>
         <button type="button" className="chat-icon-button" aria-label="Menu" aria-haspopup="menu" data-testid="chat-menu-button">
           <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true" fill="currentColor">
