@@ -1,10 +1,11 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { delimiter, join } from 'node:path';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
+import { CHROMIUM_ARGS, requireChromium } from '../scripts/chromium.mjs';
 
 export const SERVICE_PORT = 18888;
 export const APP_PORT = 14173;
@@ -14,19 +15,6 @@ export const SERVICE_URL = `http://127.0.0.1:${SERVICE_PORT}`;
 const projectDir = fileURLToPath(new URL('..', import.meta.url));
 const bin = (name: string) => join(projectDir, 'node_modules', '.bin', name);
 export const artifactsDir = join(projectDir, 'test-results');
-
-/** The browser: CHROMIUM_PATH, else the first chromium on PATH. */
-export function findChromium(): string | undefined {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured) return existsSync(configured) ? configured : undefined;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const p = join(dir, name);
-      if (dir && existsSync(p)) return p;
-    }
-  }
-  return undefined;
-}
 
 async function waitForHttp(url: string, timeoutMs: number, child?: ChildProcess): Promise<void> {
   const until = Date.now() + timeoutMs;
@@ -136,18 +124,11 @@ export async function startPreview(): Promise<() => Promise<void>> {
 const userDirs: string[] = [];
 
 export async function launchBrowser(): Promise<Browser> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
   const browser = await chromium.launch({
-    executablePath,
+    executablePath: requireChromium(),
     headless: true,
     args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
+      ...CHROMIUM_ARGS,
       '--use-fake-device-for-media-stream',
       '--use-fake-ui-for-media-stream',
     ],

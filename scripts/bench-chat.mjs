@@ -4,8 +4,9 @@
 // runs; goal 150 ms), and the DOM nodes of the page after scrolling back through 500 messages
 // (goal at most 1,500). Not a test: it prints figures.
 /* global window, document, history, requestAnimationFrame, PopStateEvent, dispatchEvent */ // page code
-import { execFileSync, spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { CHROMIUM_ARGS, requireChromium } from './chromium.mjs';
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
@@ -17,14 +18,6 @@ const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const options = { messages: 10_000, runs: 21, scrollBack: 500, chatKey: 'bench-mia' };
 const GOAL_MS = 150;
 const GOAL_NODES = 1500;
-const CHROMIUM_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
-
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium';
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-}
-
 function freePort() {
   return new Promise((ok, fail) => {
     const s = createServer();
@@ -156,7 +149,7 @@ export async function runChatBench() {
     const appUrl = server.resolvedUrls.local[0].replace(/\/$/, '');
 
     context = await chromium.launchPersistentContext(join(work, 'profile'), {
-      executablePath: findChromium(),
+      executablePath: requireChromium(),
       headless: true,
       args: CHROMIUM_ARGS,
       viewport: { width: 390, height: 844 },

@@ -4,12 +4,12 @@
 // Not a test: it prints figures and exits 0 unless the bench itself fails.
 // The chat screen's figures follow (bench-chat.mjs).
 /* global window */ // used only inside page.evaluate and waitForFunction
+import { CHROMIUM_ARGS, requireChromium } from './chromium.mjs';
 import { createServer } from 'node:http';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, extname, join, normalize, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { execFileSync } from 'node:child_process';
 import { build } from 'vite';
 import { chromium } from 'playwright-core';
 import { runChatBench } from './bench-chat.mjs';
@@ -23,25 +23,6 @@ const options = {
   offsetRuns: 5,
   writes: 2000,
 };
-const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
-
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium';
-  try {
-    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-  } catch {
-    throw new Error('no chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH');
-  }
-}
-
 const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.map': 'application/json' };
 
 function serve(dir) {
@@ -78,7 +59,7 @@ async function main() {
     // A persistent profile, so IndexedDB lives on disk as in the application (an off-the-record
     // context would keep it in memory).
     context = await chromium.launchPersistentContext(join(work, 'profile'), {
-      executablePath: findChromium(),
+      executablePath: requireChromium(),
       headless: true,
       args: CHROMIUM_ARGS,
     });

@@ -1,16 +1,11 @@
 // Builds the application against the local service's test port, then runs the browser tests.
 import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { delimiter, join } from 'node:path';
+import { findChromium } from './chromium.mjs';
+import { join } from 'node:path';
 
 const bin = (name) => join(process.cwd(), 'node_modules', '.bin', name);
 
-function chromiumPresent() {
-  if (process.env.CHROMIUM_PATH) return existsSync(process.env.CHROMIUM_PATH);
-  return (process.env.PATH ?? '').split(delimiter).some((d) => d && (existsSync(join(d, 'chromium')) || existsSync(join(d, 'chromium-browser'))));
-}
-
-if (!chromiumPresent()) {
+if (!findChromium()) {
   console.error('Browser tests need Chromium: install it (apt-get install chromium) or set CHROMIUM_PATH.');
   process.exit(1);
 }

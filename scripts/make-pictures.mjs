@@ -4,8 +4,9 @@
 //   node scripts/make-pictures.mjs
 //
 // SVG files are written directly. PNG and JPEG files are SVG drawings rendered by Chromium
-// (CHROMIUM_PATH, else /usr/bin/chromium) through playwright-core. The clips need ffmpeg; without it
+// (CHROMIUM_PATH, else chromium on PATH) through playwright-core. The clips need ffmpeg; without it
 // they are skipped and the video templates keep only their posters.
+import { CHROMIUM_ARGS, requireChromium } from './chromium.mjs';
 import { mkdirSync, writeFileSync, existsSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { spawnSync } from 'node:child_process';
@@ -332,8 +333,8 @@ async function renderFixed() {
     return;
   }
   const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+    executablePath: requireChromium(),
+    args: CHROMIUM_ARGS,
   });
   try {
     const page = await browser.newPage();
