@@ -3,27 +3,17 @@ import { readFile } from 'node:fs/promises';
 import { join, normalize, sep, extname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { WebSocketServer, type WebSocket } from 'ws';
-import { characterReply } from './characters';
 import { decodeFrame, encodeFrame, redactFrame, type Frame } from './frames';
-import { AssetControls, type AssetRule } from './assets';
-import { DEV_ACCOUNTS, issueIdToken, verifyIdToken } from './identity';
+import { AssetControls } from './assets';
+import { registerChat } from './chat';
+import { registerSignIn } from './signIn';
+import { registerTestControls } from './testControls';
+import type { CommandHandler, GroupRegistration, HttpRoute, Script, ServiceSurface } from './types';
 
-/** What a test can make the service do with the next request of one command. */
-export type Script =
-  | { kind: 'reply'; frames: Partial<Frame>[] }
-  | { kind: 'fail'; subCmd?: string; errMsg?: string; params?: Record<string, string> }
-  | { kind: 'delay'; ms: number }
-  | { kind: 'silence' };
+export type { CommandHandler, GroupRegistration, HttpRoute, RequestContext, Script, ServiceSurface } from './types';
 
-export interface RequestContext {
-  frame: Frame;
-  params: Record<string, string>;
-  service: DevService;
-  socket: WebSocket;
-}
-
-/** Returns the frames to answer with (none for a command that gets no answer). */
-export type CommandHandler = (ctx: RequestContext) => Partial<Frame>[] | Promise<Partial<Frame>[]>;
+/** The gateway's command groups, one file each: a new group is its file and one line here. */
+const COMMAND_GROUPS: GroupRegistration[] = [registerSignIn, registerChat];
 
 export interface DevServiceOptions {
   host?: string;
@@ -45,56 +35,29 @@ const defaultAssets = fileURLToPath(new URL('../public/assets', import.meta.url)
 
 /**
  * The local stand-in for the service: the gateway (websocket), the asset server (http) and the
- * test controls under /__test/.
+ * test controls under /__test/. The commands live in their groups (COMMAND_GROUPS).
  */
-export class DevService {
+export class DevService implements ServiceSurface {
   readonly handlers = new Map<string, CommandHandler>();
   /** Every frame received, token redacted. */
   readonly received: Frame[] = [];
   connectionCount = 0;
-  private scripts = new Map<string, Script[]>();
-  private sockets = new Set<WebSocket>();
-  private http: Server | undefined;
-  private wss: WebSocketServer | undefined;
-  private turn = 0;
-  private baseUrl = '';
+  /** Per user: first use (seconds) and number of sign-ins. */
+  readonly users = new Map<string, { firstTime: number; total: number }>();
   readonly assetsDir: string;
   /** Test controls of the asset files (serve a changed file, fail, hang; entry overrides). */
   readonly assetControls = new AssetControls();
+  private scripts = new Map<string, Script[]>();
+  private routes: [prefix: string, handler: HttpRoute][] = [];
+  private sockets = new Set<WebSocket>();
+  private http: Server | undefined;
+  private wss: WebSocketServer | undefined;
+  private baseUrl = '';
 
   constructor(private readonly options: DevServiceOptions = {}) {
     this.assetsDir = options.assetsDir ?? defaultAssets;
-    this.handlers.set('auth', ({ params }) => this.auth(params));
-    this.handlers.set('chat', ({ params }) => [
-      {
-        cmd: 'chat',
-        subCmd: 'chat_succ',
-        params: {
-          msg_id: crypto.randomUUID(),
-          user: params.dst ?? '',
-          text: characterReply(params.dst ?? '', params.text ?? '', params.his, this.turn++),
-        },
-      },
-    ]);
-  }
-
-  /** Per user: first use (seconds) and number of sign-ins. */
-  readonly users = new Map<string, { firstTime: number; total: number }>();
-
-  private auth(params: Record<string, string>): Partial<Frame>[] {
-    const now = Math.floor(Date.now() / 1000);
-    let user: string | undefined;
-    if (params.anonymous === '1') {
-      if (params.dev_id) user = 'device:' + params.dev_id;
-    } else {
-      const claims = params.token ? verifyIdToken(params.token, now) : undefined;
-      if (claims && claims.sub === params.id) user = 'google:' + claims.sub;
-    }
-    if (!user) return [{ subCmd: 'auth_fail', errMsg: 'identity not accepted' }];
-    const entry = this.users.get(user) ?? { firstTime: now, total: 0 };
-    entry.total++;
-    this.users.set(user, entry);
-    return [{ subCmd: 'auth_succ', params: { first_time: String(entry.firstTime), total_cnt: String(entry.total) } }];
+    for (const register of COMMAND_GROUPS) register(this);
+    registerTestControls(this);
   }
 
   /** http://host:port of the running service. */
@@ -108,6 +71,10 @@ export class DevService {
 
   get openSockets(): number {
     return this.sockets.size;
+  }
+
+  route(prefix: string, handler: HttpRoute): void {
+    this.routes.push([prefix, handler]);
   }
 
   async start(): Promise<string> {
@@ -204,13 +171,11 @@ export class DevService {
       return;
     }
     const url = new URL(req.url ?? '/', this.baseUrl || 'http://127.0.0.1');
-    if (url.pathname.startsWith('/dev-signin/')) {
-      await this.handleSignIn(url.pathname.slice('/dev-signin/'.length), req, res, cors);
-      return;
-    }
-    if (url.pathname.startsWith('/__test/')) {
-      await this.handleControl(url.pathname.slice('/__test/'.length), req, res, cors);
-      return;
+    for (const [prefix, handler] of this.routes) {
+      if (url.pathname.startsWith(prefix)) {
+        await handler(url.pathname.slice(prefix.length), req, res, cors);
+        return;
+      }
     }
     if (this.assetControls.intercept(url.pathname, res, cors)) return;
     const body = await this.assetFile(url.pathname);
@@ -236,83 +201,4 @@ export class DevService {
     }
     return data;
   }
-
-  /** The development accounts and their ID tokens (the stand-in for Google's sign-in). */
-  private async handleSignIn(name: string, req: IncomingMessage, res: ServerResponse, cors: Record<string, string>): Promise<void> {
-    const json = (status: number, value: unknown) =>
-      res.writeHead(status, { ...cors, 'Content-Type': 'application/json', 'Cache-Control': 'no-store' }).end(JSON.stringify(value));
-    if (name === 'accounts') return void json(200, DEV_ACCOUNTS);
-    if (name.startsWith('accounts/')) {
-      const account = DEV_ACCOUNTS.find((a) => a.id === decodeURIComponent(name.slice('accounts/'.length)));
-      return void (account ? json(200, account) : json(404, { error: 'no such account' }));
-    }
-    if (name === 'token' && req.method === 'POST') {
-      const input = JSON.parse((await readBody(req)) || '{}') as { id?: unknown };
-      const account = DEV_ACCOUNTS.find((a) => a.id === input.id);
-      if (!account) return void json(404, { error: 'no such account' });
-      return void json(200, { idToken: issueIdToken(account, Math.floor(Date.now() / 1000)) });
-    }
-    json(404, { error: 'unknown' });
-  }
-
-  private async handleControl(
-    name: string,
-    req: IncomingMessage,
-    res: ServerResponse,
-    cors: Record<string, string>,
-  ): Promise<void> {
-    const json = (status: number, value: unknown) =>
-      res.writeHead(status, { ...cors, 'Content-Type': 'application/json' }).end(JSON.stringify(value));
-    const body = req.method === 'POST' ? await readBody(req) : '';
-    const input = body ? (JSON.parse(body) as Record<string, unknown>) : {};
-    switch (name) {
-      case 'frames':
-        return void json(200, this.received);
-      case 'connections':
-        return void json(200, { total: this.connectionCount, open: this.openSockets });
-      case 'script':
-        this.scriptNext(String(input.cmd), input.script as Script);
-        return void json(200, { ok: true });
-      case 'drop':
-        this.dropAll();
-        return void json(200, { ok: true });
-      case 'push':
-        this.push(String(input.text));
-        return void json(200, { ok: true });
-      case 'reset':
-        this.reset();
-        this.assetControls.reset();
-        return void json(200, { ok: true });
-      case 'asset':
-        // {"path": "/conf/entry.json", "mode": "serve" | "fail" | "hang" | "clear", "body", "status", "headers"}
-        try {
-          this.assetControls.setRule(String(input.path), input.mode === 'clear' ? undefined : (input as unknown as AssetRule));
-        } catch (e) {
-          return void json(400, { error: String(e) });
-        }
-        return void json(200, { ok: true });
-      case 'entry':
-        // {"values": {"disable_google_auto_anonymous": "1"}} (null removes a key); {"clear": true}
-        try {
-          if (input.clear === true) this.assetControls.clearEntryValues();
-          this.assetControls.setEntryValues((input.values ?? {}) as Record<string, unknown>);
-        } catch (e) {
-          return void json(400, { error: String(e) });
-        }
-        return void json(200, { ok: true, overrides: this.assetControls.entryOverrides });
-      case 'asset-requests':
-        return void json(200, this.assetControls.requests);
-      default:
-        return void json(404, { error: 'unknown control ' + name });
-    }
-  }
-}
-
-function readBody(req: IncomingMessage): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (c: Buffer) => chunks.push(c));
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
-    req.on('error', reject);
-  });
 }
