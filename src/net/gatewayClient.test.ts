@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, ScriptedRandom, type FakePlatform } from '../platform/fakes';
 import { EventHub } from './eventHub';
 import { gatewayRecord, type GatewayRecord } from './gatewayRecord';
-import { GatewayClient } from './gatewayClient';
+import { GatewayClient, type GatewayStatus } from './gatewayClient';
 
 function setUp(options: { random?: number[]; override?: () => string | undefined } = {}) {
   const platform: FakePlatform = createFakePlatform({ random: new ScriptedRandom(options.random ?? [0]) });
@@ -123,7 +123,7 @@ describe('gateway client', () => {
     expect(sockets[0]!.url).toBe('wss://gw.test:8888');
   });
 
-  it('logs "recv " before decoding, and keeps the token and long values out of the log', async () => {
+  it('logs what it sends and receives, keeping the token and long values out of the log', async () => {
     const { client, sockets, platform, seen } = setUp();
     await client.startGatewayConnection();
     sockets[0]!.open();
@@ -136,5 +136,136 @@ describe('gateway client', () => {
     expect(lines.some((l) => l.includes(secret))).toBe(false);
     expect(lines.find((l) => l.startsWith('send ws: '))).toContain('"audio":"<600 chars>"');
     expect(lines.find((l) => l.startsWith('recv '))).toContain('"token":"<token>"');
+  });
+
+  it('moves notCreated → connecting → open → waitingToReconnect → connecting → open → closed, telling holder listeners each time', async () => {
+    const { client, sockets, reconnects } = setUp({ random: [500, 2500] });
+    const told: GatewayStatus[] = [];
+    client.subscribe(() => told.push(client.status));
+    expect(client.status).toBe('notCreated');
+    await client.startGatewayConnection();
+    expect(client.status).toBe('connecting');
+    sockets[0]!.open();
+    expect(client.status).toBe('open');
+    sockets[0]!.serverClose();
+    expect(client.status).toBe('waitingToReconnect');
+    await vi.advanceTimersByTimeAsync(1499);
+    expect([client.status, sockets.length]).toEqual(['waitingToReconnect', 1]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect([client.status, sockets.length]).toEqual(['connecting', 2]);
+    sockets[1]!.failHandshake();
+    expect(client.status).toBe('waitingToReconnect');
+    await vi.advanceTimersByTimeAsync(3500);
+    expect([client.status, sockets.length]).toEqual(['connecting', 3]);
+    sockets[2]!.open();
+    expect(client.status).toBe('open');
+    expect(reconnects()).toBe(2);
+    const version = client.getSnapshot();
+    client.close();
+    expect(client.status).toBe('closed');
+    expect(client.getSnapshot()).toBe(version + 1);
+    expect(sockets[2]!.closedWith).toBe(1000);
+    expect(told).toEqual([
+      'connecting',
+      'open',
+      'waitingToReconnect',
+      'connecting',
+      'waitingToReconnect',
+      'connecting',
+      'open',
+      'closed',
+    ]);
+  });
+
+  it.each(['connecting', 'open', 'waitingToReconnect'] as const)('close() while %s is for good', async (from) => {
+    const { client, sockets, reconnects, platform } = setUp();
+    await client.startGatewayConnection();
+    if (from !== 'connecting') sockets[0]!.open();
+    if (from === 'waitingToReconnect') sockets[0]!.serverClose();
+    expect(client.status).toBe(from);
+    client.close();
+    expect(sockets[0]!.onclose).toBeNull();
+    await vi.advanceTimersByTimeAsync(10000);
+    await client.sendGatewayMessage(gatewayRecord('chat'));
+    client.reconnectGateway();
+    client.scheduleGatewayReconnect();
+    await client.startGatewayConnection();
+    await vi.advanceTimersByTimeAsync(10000);
+    expect(client.status).toBe('closed');
+    expect(sockets).toHaveLength(1);
+    expect(sockets[0]!.sent).toEqual([]);
+    expect(reconnects()).toBe(0);
+    expect(platform.logLines.texts()).toContain('ws closed, frame dropped');
+  });
+
+  it('starts once: a second start keeps the connection it has', async () => {
+    const { client, sockets } = setUp();
+    await client.startGatewayConnection();
+    sockets[0]!.open();
+    await client.startGatewayConnection();
+    expect(sockets).toHaveLength(1);
+    expect(client.status).toBe('open');
+  });
+
+  it('drops a frame written before start, saying so', async () => {
+    const { client, platform } = setUp();
+    await client.sendGatewayMessage(gatewayRecord('chat'));
+    expect(client.status).toBe('notCreated');
+    expect(platform.logLines.texts()).toContain('ws not started, frame dropped');
+  });
+
+  it('a socket that cannot be created waits to reconnect like a failed handshake', async () => {
+    const { client, platform, sockets } = setUp();
+    let refuse = true;
+    const open = platform.webSockets.open.bind(platform.webSockets);
+    platform.webSockets.open = (url) => {
+      if (refuse) throw new Error('SyntaxError: bad url');
+      return open(url);
+    };
+    await client.startGatewayConnection();
+    expect(client.status).toBe('waitingToReconnect');
+    expect(platform.logLines.texts()).toContain('ws is on error SyntaxError: bad url');
+    refuse = false;
+    await vi.advanceTimersByTimeAsync(1000);
+    expect([client.status, sockets.length]).toEqual(['connecting', 1]);
+  });
+
+  it.each<[string, string, string, GatewayRecord['cmd']]>([
+    [
+      'a record, in its frame form, with an unregistered token',
+      '{"cmd":"auth","extra":1,"params":{"id":"g1","token":"session-7f3a9"}}',
+      'recv {"cmd":"auth","params":{"id":"g1","token":"<token>"},"subCmd":null,"errMsg":null}',
+      'auth',
+    ],
+    [
+      'a record with an empty token',
+      '{"cmd":"auth","params":{"token":""}}',
+      'recv {"cmd":"auth","params":{"token":""},"subCmd":null,"errMsg":null}',
+      'auth',
+    ],
+    [
+      'a record with a long value',
+      `{"cmd":"ttsGenerate","params":{"audio":"${'A'.repeat(513)}"}}`,
+      'recv {"cmd":"ttsGenerate","params":{"audio":"<513 chars>"},"subCmd":null,"errMsg":null}',
+      'ttsGenerate',
+    ],
+    ['JSON that is no record', '{"cmd":"dance","params":{"token":"session-7f3a9"}}', 'recv {"cmd":"dance","params":{"token":"<token>"}}', 'error'],
+    ['a short text that is no JSON', 'hello', 'recv hello', 'error'],
+    ['a long text that is no JSON', 'x'.repeat(600), 'recv <600 chars>', 'error'],
+  ])('logs a received frame once parsed: %s', async (_name, text, line, emitted) => {
+    const { client, sockets, platform, seen } = setUp();
+    await client.startGatewayConnection();
+    sockets[0]!.open();
+    const parse = vi.spyOn(JSON, 'parse');
+    try {
+      sockets[0]!.receive(text);
+      expect(parse).toHaveBeenCalledTimes(1);
+    } finally {
+      parse.mockRestore();
+    }
+    const lines = platform.logLines.texts();
+    expect(lines.filter((l) => l.startsWith('recv '))).toEqual([line]);
+    expect(lines.some((l) => l.includes('session-7f3a9'))).toBe(false);
+    expect(seen.at(-1)?.cmd).toBe(emitted);
   });
 });

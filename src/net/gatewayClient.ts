@@ -1,11 +1,14 @@
+import { errorText } from '../core/errors';
+import { Holder } from '../core/holder';
+import { isLoopbackHost, parseUrl } from '../core/urlRules';
 import type { Logger } from '../platform/logger';
-import type { Clock, GatewaySocket, RandomSource, WebSocketFactory } from '../platform/types';
+import type { Clock, GatewaySocket, RandomSource, TimerHandle, WebSocketFactory } from '../platform/types';
 import { decodeGatewayFrame } from './decode';
 import type { EventHub } from './eventHub';
 import { encodeGatewayRecord, gatewayRecord, type GatewayRecord } from './gatewayRecord';
-import { frameTextForLog } from './logRedaction';
+import { recordTextForLog } from './logRedaction';
 
-export type GatewayStatus = 'notCreated' | 'connecting' | 'open' | 'waitingToReconnect';
+export type GatewayStatus = 'notCreated' | 'connecting' | 'open' | 'waitingToReconnect' | 'closed';
 
 const OPEN = 1;
 const CLOSING = 2;
@@ -14,11 +17,19 @@ const CLOSED = 3;
 const CLOSE_NORMAL = 1000;
 
 interface Connection {
-  socket: GatewaySocket;
-  opened: boolean;
+  /** Undefined when the socket could not even be created (a malformed address). */
+  readonly socket: GatewaySocket | undefined;
   /** Frames written before the handshake; sockets throw on send while connecting. */
-  pending: string[];
+  readonly held: string[];
 }
+
+type GatewayState =
+  | { readonly status: 'notCreated' }
+  | { readonly status: 'connecting'; readonly conn: Connection }
+  | { readonly status: 'open'; readonly conn: Connection }
+  /** `opened`: the connection had opened before it failed (else its handshake failed). */
+  | { readonly status: 'waitingToReconnect'; readonly conn: Connection; readonly opened: boolean }
+  | { readonly status: 'closed' };
 
 export interface GatewayClientDeps {
   hub: EventHub;
@@ -35,33 +46,26 @@ export interface GatewayClientDeps {
 /** Only secure addresses, or plain ones to this machine, may come from downloaded configuration. */
 export function acceptableGatewayAddress(text: string): string | undefined {
   const trimmed = text.trim();
-  let url: URL;
-  try {
-    url = new URL(trimmed);
-  } catch {
-    return undefined;
-  }
+  const url = parseUrl(trimmed);
+  if (!url) return undefined;
   if (url.protocol === 'wss:') return trimmed;
   if (url.protocol === 'ws:' && isLoopbackHost(url.hostname)) return trimmed;
   return undefined;
 }
 
-export function isLoopbackHost(hostname: string): boolean {
-  const h = hostname.toLowerCase().replace(/^\[|\]$/g, '');
-  return h === 'localhost' || h === '::1' || /^127(\.\d{1,3}){3}$/.test(h);
-}
-
 /**
  * The one connection to the service's gateway. It reopens whenever the connection fails or
- * closes, after 1000 + r ms (0 <= r < 4000), without limit and without back-off.
+ * closes, after 1000 + r ms (0 <= r < 4000), without limit and without back-off, until `close()`.
+ * Holder listeners are told of every change of `status`.
  */
-export class GatewayClient {
+export class GatewayClient extends Holder {
   private address: string;
-  private current: Connection | undefined;
-  private pendingTimers = 0;
-  private statusListeners = new Set<() => void>();
+  private state: GatewayState = { status: 'notCreated' };
+  /** Reconnects started and not yet fired; only `close()` cancels them. */
+  private readonly reconnectTimers = new Set<TimerHandle>();
 
   constructor(private readonly deps: GatewayClientDeps) {
+    super();
     this.address = deps.defaultAddress;
   }
 
@@ -70,63 +74,82 @@ export class GatewayClient {
   }
 
   get status(): GatewayStatus {
-    if (!this.current) return 'notCreated';
-    const s = this.current.socket.readyState;
-    if (s === OPEN) return 'open';
-    if (s === CLOSING || s === CLOSED) return 'waitingToReconnect';
-    return 'connecting';
+    return this.state.status;
   }
 
-  /** Reconnect timers started and not yet fired. */
-  get pendingReconnects(): number {
-    return this.pendingTimers;
-  }
-
-  onStatusChange(listener: () => void): () => void {
-    this.statusListeners.add(listener);
-    return () => this.statusListeners.delete(listener);
-  }
-
-  /** Opens the connection; returns without waiting for the handshake. */
+  /** Opens the connection; returns without waiting for the handshake. Only the first call does. */
   async startGatewayConnection(): Promise<void> {
+    if (this.state.status !== 'notCreated') return;
     this.applyAddressOverride();
-    this.current = this.openConnection();
+    this.openConnection();
   }
 
   async sendGatewayMessage(record: GatewayRecord): Promise<void> {
-    const text = encodeGatewayRecord(record);
-    this.deps.logger.debug('send ws: ' + frameTextForLog(text));
-    const c = this.current;
-    if (c && c.opened && (c.socket.readyState === CLOSING || c.socket.readyState === CLOSED)) {
-      this.reconnectGateway();
-    }
-    this.write(text);
+    this.deps.logger.debug('send ws: ' + recordTextForLog(record));
+    if (this.connectionEnded()) this.reconnectGateway();
+    this.write(encodeGatewayRecord(record));
   }
 
   reconnectGateway(): void {
+    if (this.state.status === 'closed') return;
     this.applyAddressOverride();
-    const old = this.current;
-    if (old) {
-      // Detached first, so the old socket's close starts no further reconnect.
-      detach(old.socket);
-      try {
-        old.socket.close(CLOSE_NORMAL);
-      } catch (e) {
-        this.deps.logger.error('ws close failed ' + describe(e));
-      }
-    }
-    this.current = this.openConnection();
-    decodeGatewayFrame(this.deps.hub, encodeGatewayRecord(gatewayRecord('reconnect')), this.deps.logger);
+    this.dropConnection();
+    this.openConnection();
+    this.deps.hub.emit(gatewayRecord('reconnect'));
   }
 
   scheduleGatewayReconnect(): void {
+    if (this.state.status === 'closed') return;
     const r = this.deps.random.nextInt(4000);
-    this.pendingTimers++;
-    this.deps.clock.setTimeout(() => {
-      this.pendingTimers--;
+    const handle = this.deps.clock.setTimeout(() => {
+      this.reconnectTimers.delete(handle);
       this.reconnectGateway();
     }, 1000 + r);
+    this.reconnectTimers.add(handle);
+  }
+
+  /** Closes the connection for good: no event of the socket or pending timer reopens it. */
+  close(): void {
+    if (this.state.status === 'closed') return;
+    this.toClosed();
+  }
+
+  private toConnecting(conn: Connection): void {
+    this.state = { status: 'connecting', conn };
     this.notify();
+  }
+
+  private toOpen(conn: Connection): void {
+    this.state = { status: 'open', conn };
+    for (const text of conn.held.splice(0)) this.sendNow(conn, text);
+    this.notify();
+  }
+
+  private toWaiting(conn: Connection, opened: boolean): void {
+    this.state = { status: 'waitingToReconnect', conn, opened };
+    this.scheduleGatewayReconnect();
+    this.notify();
+  }
+
+  private toClosed(): void {
+    this.dropConnection();
+    for (const handle of this.reconnectTimers) this.deps.clock.clearTimeout(handle);
+    this.reconnectTimers.clear();
+    this.state = { status: 'closed' };
+    this.notify();
+  }
+
+  private isOpen(conn: Connection): boolean {
+    return this.state.status === 'open' && this.state.conn === conn;
+  }
+
+  /** The connection had opened and its socket is closing or closed, whether or not it said so yet. */
+  private connectionEnded(): boolean {
+    const s = this.state;
+    const opened = s.status === 'open' || (s.status === 'waitingToReconnect' && s.opened);
+    if (!opened) return false;
+    const readyState = s.conn.socket?.readyState;
+    return readyState === CLOSING || readyState === CLOSED;
   }
 
   private applyAddressOverride(): void {
@@ -134,7 +157,7 @@ export class GatewayClient {
     try {
       text = this.deps.readAddressOverride();
     } catch (e) {
-      this.deps.logger.error('read svr_wss_gw failed ' + describe(e));
+      this.deps.logger.error('read svr_wss_gw failed ' + errorText(e));
       return;
     }
     if (text === undefined || text === '') return;
@@ -144,70 +167,77 @@ export class GatewayClient {
   }
 
   private write(text: string): void {
-    const c = this.current;
-    if (!c) {
-      this.deps.logger.error('ws not started, frame dropped');
-      return;
-    }
-    if (c.socket.readyState === OPEN) {
-      try {
-        c.socket.send(text);
-      } catch (e) {
-        this.deps.logger.error('ws send failed ' + describe(e));
-      }
-    } else if (!c.opened) {
-      // Still connecting, or failed during its handshake: held for the open that may never come.
-      c.pending.push(text);
+    const s = this.state;
+    switch (s.status) {
+      case 'notCreated':
+        this.deps.logger.error('ws not started, frame dropped');
+        return;
+      case 'closed':
+        this.deps.logger.error('ws closed, frame dropped');
+        return;
+      case 'open':
+        this.sendNow(s.conn, text);
+        return;
+      case 'connecting':
+        s.conn.held.push(text);
+        return;
+      case 'waitingToReconnect':
+        // After a failed handshake the frame waits with the others on that connection; the
+        // reconnect starts a fresh one.
+        if (s.opened) this.sendNow(s.conn, text);
+        else s.conn.held.push(text);
+        return;
     }
   }
 
-  private openConnection(): Connection {
+  private sendNow(conn: Connection, text: string): void {
+    if (conn.socket?.readyState !== OPEN) return;
+    try {
+      conn.socket.send(text);
+    } catch (e) {
+      this.deps.logger.error('ws send failed ' + errorText(e));
+    }
+  }
+
+  /** Detaches the current socket first, so its close starts no further reconnect, then closes it. */
+  private dropConnection(): void {
+    const s = this.state;
+    if (s.status === 'notCreated' || s.status === 'closed' || !s.conn.socket) return;
+    detach(s.conn.socket);
+    try {
+      s.conn.socket.close(CLOSE_NORMAL);
+    } catch (e) {
+      this.deps.logger.error('ws close failed ' + errorText(e));
+    }
+  }
+
+  private openConnection(): void {
     let socket: GatewaySocket;
     try {
       socket = this.deps.webSockets.open(this.address);
     } catch (e) {
       // A malformed address throws at once; treat it as a failed handshake.
-      this.deps.logger.error('ws is on error ' + describe(e));
-      const dead = deadSocket();
-      const conn = { socket: dead, opened: false, pending: [] };
-      this.scheduleGatewayReconnect();
-      return conn;
+      this.deps.logger.error('ws is on error ' + errorText(e));
+      this.toWaiting({ socket: undefined, held: [] }, false);
+      return;
     }
-    const conn: Connection = { socket, opened: false, pending: [] };
-    socket.onopen = () => {
-      conn.opened = true;
-      const held = conn.pending.splice(0);
-      for (const t of held) {
-        try {
-          socket.send(t);
-        } catch (e) {
-          this.deps.logger.error('ws send failed ' + describe(e));
-        }
-      }
-      this.notify();
-    };
+    const conn: Connection = { socket, held: [] };
+    socket.onopen = () => this.toOpen(conn);
     socket.onmessage = (ev) => {
-      const text = typeof ev.data === 'string' ? ev.data : '';
-      this.deps.logger.debug('recv ' + frameTextForLog(text));
-      decodeGatewayFrame(this.deps.hub, text, this.deps.logger);
+      decodeGatewayFrame(this.deps.hub, typeof ev.data === 'string' ? ev.data : '', this.deps.logger);
     };
     socket.onerror = (ev) => {
       // The subscription ends with the error: the close that follows is not handled again.
       detach(socket);
-      this.deps.logger.error('ws is on error ' + describe(ev));
-      this.scheduleGatewayReconnect();
+      this.deps.logger.error('ws is on error ' + errorText(ev));
+      this.toWaiting(conn, this.isOpen(conn));
     };
     socket.onclose = () => {
       detach(socket);
       this.deps.logger.error('');
-      this.scheduleGatewayReconnect();
+      this.toWaiting(conn, this.isOpen(conn));
     };
-    this.notify();
-    return conn;
-  }
-
-  private notify(): void {
-    for (const l of this.statusListeners) l();
+    this.toConnecting(conn);
   }
 }
 
@@ -216,27 +246,4 @@ function detach(socket: GatewaySocket): void {
   socket.onmessage = null;
   socket.onerror = null;
   socket.onclose = null;
-}
-
-function deadSocket(): GatewaySocket {
-  return {
-    readyState: CLOSED,
-    send() {},
-    close() {},
-    onopen: null,
-    onmessage: null,
-    onerror: null,
-    onclose: null,
-  };
-}
-
-function describe(e: unknown): string {
-  if (e instanceof Error) return e.message;
-  if (e && typeof e === 'object') {
-    const m = (e as { message?: unknown }).message;
-    if (typeof m === 'string' && m !== '') return m;
-    const t = (e as { type?: unknown }).type;
-    if (typeof t === 'string') return t;
-  }
-  return String(e);
 }

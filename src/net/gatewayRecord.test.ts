@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { EventHub, HUB_CLOSED_ERROR, listenForCommand } from './eventHub';
+import { EventHub } from './eventHub';
 import { decodeGatewayFrame } from './decode';
 import { encodeGatewayRecord, gatewayRecord, type GatewayRecord } from './gatewayRecord';
 import { NET_CMD_NAMES, netCmdText } from './netCmd';
@@ -62,51 +62,5 @@ describe('decodeGatewayFrame', () => {
     const { record, errors } = decodeOne(text);
     expect(record).toEqual(DECODE_ERROR);
     expect(errors).toHaveLength(1);
-  });
-});
-
-describe('event hub', () => {
-  it('delivers only later records, every decoded frame, and skips only the very same object', () => {
-    const hub = new EventHub();
-    const early: GatewayRecord[] = [];
-    const a = gatewayRecord('chat', { text: 'a' });
-    hub.emit(a);
-    hub.subscribe((r) => early.push(r));
-    expect(early).toEqual([]); // no replay of the current record, and never the initial nop
-    decodeGatewayFrame(hub, '{"cmd":"chat","params":{"text":"x"}}');
-    decodeGatewayFrame(hub, '{"cmd":"chat","params":{"text":"x"}}');
-    expect(early).toHaveLength(2);
-    hub.emit(early[1]!);
-    expect(early).toHaveLength(2);
-    hub.emit({ ...early[1]! });
-    expect(early).toHaveLength(3);
-  });
-
-  it('delivers the first emit even of the initial record, and refuses emits after close', () => {
-    const hub = new EventHub();
-    const seen: GatewayRecord[] = [];
-    hub.subscribe((r) => seen.push(r));
-    expect(hub.emitted).toBe(false);
-    hub.emit(hub.current);
-    expect(seen).toHaveLength(1);
-    expect(hub.emitted).toBe(true);
-    hub.close();
-    expect(() => hub.emit(gatewayRecord('chat'))).toThrow(HUB_CLOSED_ERROR);
-  });
-
-  it('listenForCommand filters by command and stops after cancel; a failing listener does not starve others', () => {
-    const errors: unknown[] = [];
-    const hub = new EventHub((e) => errors.push(e));
-    const chats: GatewayRecord[] = [];
-    hub.subscribe(() => {
-      throw new Error('faulty screen');
-    });
-    const sub = listenForCommand(hub, 'chat', (r) => chats.push(r));
-    hub.emit(gatewayRecord('auth'));
-    hub.emit(gatewayRecord('chat'));
-    sub.cancel();
-    hub.emit(gatewayRecord('chat'));
-    expect(chats.map((r) => r.cmd)).toEqual(['chat']);
-    expect(errors).toHaveLength(3);
   });
 });

@@ -1,3 +1,4 @@
+import { errorText } from '../core/errors';
 import { isNetCmd, type NetCmd } from './netCmd';
 
 export type GatewayParams = Record<string, string>;
@@ -32,7 +33,10 @@ export function encodeGatewayRecord(record: GatewayRecord): string {
 export const DECODE_ERROR_SUBCMD = 'decode_error';
 export const DECODE_ERROR_MSG = 'decode error';
 
-export type DecodeOutcome = { ok: true; record: GatewayRecord } | { ok: false; reason: string };
+/** On failure, `json` holds the parsed value when the text was JSON at all (for the log). */
+export type DecodeOutcome =
+  | { ok: true; record: GatewayRecord }
+  | { ok: false; reason: string; json?: { value: unknown } };
 
 function isPlainObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -50,26 +54,32 @@ export function parseGatewayFrame(text: string): DecodeOutcome {
   try {
     value = JSON.parse(text);
   } catch (e) {
-    return { ok: false, reason: 'not JSON: ' + (e instanceof Error ? e.message : String(e)) };
+    return { ok: false, reason: 'not JSON: ' + errorText(e) };
   }
-  if (!isPlainObject(value)) return { ok: false, reason: 'not an object' };
+  const outcome = recordFromJson(value);
+  return typeof outcome === 'string' ? { ok: false, reason: outcome, json: { value } } : { ok: true, record: outcome };
+}
+
+/** The record a parsed frame describes, or why it describes none. */
+function recordFromJson(value: unknown): GatewayRecord | string {
+  if (!isPlainObject(value)) return 'not an object';
   const cmd = value['cmd'];
-  if (!isNetCmd(cmd)) return { ok: false, reason: 'unknown cmd ' + JSON.stringify(cmd ?? null) };
+  if (!isNetCmd(cmd)) return 'unknown cmd ' + JSON.stringify(cmd ?? null);
   let params: GatewayParams | null = null;
   const rawParams = value['params'];
   if (rawParams !== undefined && rawParams !== null) {
-    if (!isPlainObject(rawParams)) return { ok: false, reason: 'params is not an object' };
+    if (!isPlainObject(rawParams)) return 'params is not an object';
     params = {};
     for (const [k, v] of Object.entries(rawParams)) {
-      if (typeof v !== 'string') return { ok: false, reason: 'param ' + k + ' is not a text' };
+      if (typeof v !== 'string') return 'param ' + k + ' is not a text';
       params[k] = v;
     }
   }
   const subCmd = optionalText(value, 'subCmd');
-  if (subCmd === undefined) return { ok: false, reason: 'subCmd is not a text' };
+  if (subCmd === undefined) return 'subCmd is not a text';
   const errMsg = optionalText(value, 'errMsg');
-  if (errMsg === undefined) return { ok: false, reason: 'errMsg is not a text' };
-  return { ok: true, record: { cmd, params, subCmd, errMsg } };
+  if (errMsg === undefined) return 'errMsg is not a text';
+  return { cmd, params, subCmd, errMsg };
 }
 
 export function decodeErrorRecord(): GatewayRecord {

@@ -8,12 +8,12 @@ export {
   DECODE_ERROR_MSG,
   DECODE_ERROR_SUBCMD,
 } from './gatewayRecord';
-export type { GatewayRecord, GatewayParams } from './gatewayRecord';
+export type { GatewayRecord, GatewayParams, DecodeOutcome } from './gatewayRecord';
 export { EventHub, emitGatewayResult, listenForCommand, HUB_CLOSED_ERROR } from './eventHub';
 export type { Subscription, HubListener } from './eventHub';
 export { decodeGatewayFrame } from './decode';
 export { fillCommonRequestFields, currentLanguageCode } from './commonFields';
 export type { RequestIdentity, LocaleLike, CommonFieldsContext } from './commonFields';
-export { GatewayClient, acceptableGatewayAddress, isLoopbackHost } from './gatewayClient';
+export { GatewayClient, acceptableGatewayAddress } from './gatewayClient';
 export type { GatewayStatus, GatewayClientDeps } from './gatewayClient';
-export { frameTextForLog } from './logRedaction';
+export { recordTextForLog, undecodedFrameTextForLog } from './logRedaction';

@@ -1,10 +1,15 @@
+import type { GatewayRecord } from './gatewayRecord';
+
 const LONG = 512;
+
+function shortened(text: string): string {
+  return text.length > LONG ? '<' + text.length + ' chars>' : text;
+}
 
 function redactValue(key: string, value: unknown): unknown {
   if (typeof value === 'string') {
     if (key === 'token' && value !== '') return '<token>';
-    if (value.length > LONG) return '<' + value.length + ' chars>';
-    return value;
+    return shortened(value);
   }
   if (Array.isArray(value)) return value.map((v) => redactValue('', v));
   if (value && typeof value === 'object') {
@@ -16,15 +21,25 @@ function redactValue(key: string, value: unknown): unknown {
 }
 
 /**
- * The form of a frame that may be written to the log: the value of "token" replaced by a marker and
- * long values (voice samples, pictures, audio chunks) shortened to their length.
+ * The form of a record that may be written to the log: its frame form with the value of "token"
+ * replaced by a marker and long values (voice samples, pictures, audio chunks) shortened to their
+ * length.
  */
-export function frameTextForLog(text: string): string {
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return text.length > LONG ? '<' + text.length + ' chars>' : text;
-  }
-  return JSON.stringify(redactValue('', value));
+export function recordTextForLog(record: GatewayRecord): string {
+  return JSON.stringify(
+    redactValue('', {
+      cmd: record.cmd,
+      params: record.params ?? null,
+      subCmd: record.subCmd ?? null,
+      errMsg: record.errMsg ?? null,
+    }),
+  );
+}
+
+/**
+ * The loggable form of a received text that is no record: redacted like a record when it is JSON
+ * (`json` is its parsed value), else the text itself, shortened when long.
+ */
+export function undecodedFrameTextForLog(text: string, json: { value: unknown } | undefined): string {
+  return json ? JSON.stringify(redactValue('', json.value)) : shortened(text);
 }
