@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EventHub } from '../net/eventHub';
 import { encodeGatewayRecord, gatewayRecord, type GatewayRecord } from '../net/gatewayRecord';
 import { fillCommonRequestFields } from '../net/commonFields';
-import { createFakePlatform, ScriptedRandom, testPackageInfo } from '../platform/fakes';
-import { FakeSignInClient, type SignInAccount } from '../platform/signIn';
-import { AccountHolder, type PrefBox } from './accountHolder';
+import { createFakePlatform, FakeSignInClient, ScriptedRandom, testPackageInfo } from '../platform/fakes';
+import type { SignInAccount } from '../platform/signIn';
+import { AccountHolder, type PrefBox, type RetryPhase } from './accountHolder';
 
 class MemoryPrefs implements PrefBox {
   values: Record<string, unknown> = {};
@@ -265,5 +265,105 @@ describe('signOut', () => {
     await s.account.signInWithGoogle();
     s.platform.logger.debug('frame ' + JSON.stringify(s.auths()[0]));
     expect(s.platform.logLines.texts().some((l) => l.includes('eyJsecret.token.value'))).toBe(false);
+  });
+});
+
+describe('status transitions', () => {
+  type Setup = ReturnType<typeof setUp>;
+  // One entry per notify: the identity (with "+account" where an anonymous one knows the account) and the task.
+  // An account never shows before its token: the sign-in page moves on as soon as it sees one.
+  function watch(account: AccountHolder): string[] {
+    const seen: string[] = [];
+    account.subscribe(() => {
+      const { identity, task } = account.status;
+      if (account.googleAccount && !account.token) seen.push('account without token');
+      const known = identity.kind === 'anonymous' && identity.account ? '+account' : '';
+      seen.push(identity.kind + known + (task ? ` [${task}]` : ''));
+    });
+    return seen;
+  }
+  const googleSignedIn = async (s: Setup) => {
+    s.signIn.chooserAnswer = ANNA;
+    await s.account.readDeviceId();
+    await s.account.signInWithGoogle();
+  };
+
+  it.each<[string, (s: Setup) => Promise<unknown>, (s: Setup) => Promise<unknown>, string[]]>([
+    [
+      'chooser from signed out',
+      (s) => s.account.readDeviceId().then(() => (s.signIn.chooserAnswer = ANNA)),
+      (s) => s.account.signInWithGoogle(),
+      ['signedOut [chooser]', 'google [chooser]', 'google'],
+    ],
+    ['anonymous from signed out', (s) => s.account.readDeviceId(), (s) => s.account.signInAnonymously(), ['anonymous']],
+    ['sign-out from google', googleSignedIn, (s) => s.account.signOut(), ['google [signOut]', 'signedOut [signOut]', 'signedOut']],
+    ['sign-out from anonymous', (s) => s.account.signInAnonymously(), (s) => s.account.signOut(), ['anonymous [signOut]', 'signedOut [signOut]', 'signedOut']],
+    [
+      'resume while anonymous finds the account and stays anonymous',
+      (s) => s.account.signInAnonymously().then(() => (s.signIn.silentAnswer = ANNA)),
+      (s) => s.account.resumeGoogleSignIn(),
+      ['anonymous [resume]', 'anonymous+account [resume]', 'anonymous+account'],
+    ],
+    [
+      'refresh while anonymous ends it',
+      (s) => s.account.signInAnonymously().then(() => (s.signIn.silentAnswer = ANNA)),
+      (s) => s.account.refreshGoogleSignIn(),
+      ['google'],
+    ],
+    [
+      'a failed sign-out keeps the account but ends anonymous',
+      async (s) => {
+        await googleSignedIn(s);
+        await s.account.signInAnonymously();
+        s.signIn.signOut = async () => {
+          throw new Error('platform busy');
+        };
+      },
+      (s) => s.account.signOut().catch(() => undefined),
+      ['anonymous+account [signOut]', 'google'],
+    ],
+  ])('%s', async (_name, prepare, act, expected) => {
+    const s = setUp();
+    await prepare(s);
+    const seen = watch(s.account);
+    await act(s);
+    expect(seen).toEqual(expected);
+    // The getters the requests and the sign-in page read follow the status.
+    const last = expected.at(-1)!;
+    expect([s.account.anonymous, s.account.googleAccount?.id, s.account.busy]).toEqual([
+      last.startsWith('anonymous'),
+      last === 'google' || last.endsWith('+account') ? 'g-1' : undefined,
+      false,
+    ]);
+  });
+
+  it('a refusal starts one retry; a second refusal and the delayed refresh start none while it is out', async () => {
+    const s = setUp({ random: [0] });
+    s.signIn.silentAnswer = 'never';
+    s.account.handleAuthReply(gatewayRecord('auth', null, 'auth_fail'));
+    expect([s.account.status.retry, s.account.status.refreshScheduled]).toEqual(['inFlight', true]);
+    s.account.handleAuthReply(gatewayRecord('auth', null, 'auth_fail'));
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(s.signIn.calls.filter((c) => c.startsWith('signInSilently'))).toEqual(['signInSilently(false)']);
+    expect([s.account.status.retry, s.account.status.refreshScheduled]).toEqual(['inFlight', false]);
+    // The resume gives up at 60 s having sent nothing, which ends the retry.
+    await vi.advanceTimersByTimeAsync(58_000);
+    expect([s.account.status.retry, s.auths().length]).toEqual(['idle', 0]);
+  });
+
+  it('a retry that sent its auth lasts until a reply comes, and listeners see each phase', async () => {
+    const s = setUp();
+    s.signIn.silentAnswer = ANNA;
+    const phases: RetryPhase[] = [];
+    s.account.subscribe(() => {
+      const p = s.account.status.retry;
+      if (phases.at(-1) !== p) phases.push(p);
+    });
+    s.account.handleAuthReply(gatewayRecord('auth', null, 'auth_fail'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect([s.account.status.retry, s.auths().length]).toEqual(['sent', 1]);
+    s.account.handleAuthReply(gatewayRecord('auth', null, 'auth_succ'));
+    expect(phases).toEqual(['inFlight', 'sent', 'idle']);
+    expect(s.account.retryState).toEqual({ inFlight: false, refreshPending: true });
   });
 });

@@ -1,4 +1,5 @@
-import { Holder } from '../app/holder';
+import { errorText } from '../core/errors';
+import { Holder } from '../core/holder';
 import type { EventHub, Subscription } from '../net/eventHub';
 import { listenForCommand } from '../net/eventHub';
 import type { GatewayRecord } from '../net/gatewayRecord';
@@ -36,8 +37,41 @@ export interface AccountDeps {
   navigateToSignIn: () => void;
 }
 
+/**
+ * Who the device is to the service. A silent resume may find the Google account while the device
+ * still signs in anonymously, so the anonymous kind may carry one too.
+ */
+export type SignInIdentity =
+  | { readonly kind: 'signedOut' }
+  | { readonly kind: 'anonymous'; readonly account: GoogleAccount | undefined }
+  | { readonly kind: 'google'; readonly account: GoogleAccount };
+
+/** A sign-in step under way (the view shows it as busy): the chooser, a silent resume, or signing out. */
+export type SignInTask = 'chooser' | 'resume' | 'signOut';
+
+/**
+ * Where the retry of a refused `auth` stands: none, started but its `auth` not yet out, or out and
+ * waiting for the reply. Only one runs at a time.
+ */
+export type RetryPhase = 'idle' | 'inFlight' | 'sent';
+
+export interface AccountStatus {
+  readonly identity: SignInIdentity;
+  readonly task: SignInTask | undefined;
+  readonly retry: RetryPhase;
+  /** A delayed refresh after a refusal waits on its timer; only one at a time. */
+  readonly refreshScheduled: boolean;
+}
+
 const SILENT_LIMIT_MS = 60_000;
 const FAILURE_WINDOW_MS = 30_000;
+
+const SIGNED_OUT: SignInIdentity = { kind: 'signedOut' };
+
+function identityOf(anonymous: boolean, account: GoogleAccount | undefined): SignInIdentity {
+  if (anonymous) return { kind: 'anonymous', account };
+  return account ? { kind: 'google', account } : SIGNED_OUT;
+}
 
 function wholeNumber(text: string | undefined): number | undefined {
   return text !== undefined && /^-?\d+$/.test(text.trim()) ? Number(text.trim()) : undefined;
@@ -45,36 +79,65 @@ function wholeNumber(text: string | undefined): number | undefined {
 
 /**
  * Who the device and the user are to the service: the device id, the Google account and its token,
- * and the anonymous flag; registers them with the gateway through `auth`.
+ * and whether the device signs in anonymously; registers them with the gateway through `auth`.
+ * The sign-in state is one status that only the transition methods below change, each telling the
+ * listeners.
  */
 export class AccountHolder extends Holder implements RequestIdentity {
-  deviceId: string | undefined;
-  googleAccount: GoogleAccount | undefined;
-  token: string | undefined;
-  anonymous = false;
-  busy = false;
-  lastAuthFailure = 0;
-  authFailureCount = 0;
-
   private deps: AccountDeps | undefined;
   private subscriptions: Subscription[] = [];
-  // Bounds the retries of a refused `auth`: one retry at a time, one delayed refresh at a time.
-  private retryInFlight = false;
-  private retrySent = false;
-  private refreshPending = false;
+  private state: AccountStatus = { identity: SIGNED_OUT, task: undefined, retry: 'idle', refreshScheduled: false };
+  // Kept out of the status so the status can be logged or shown without the secret.
+  private tokenValue: string | undefined;
+  private deviceIdValue: string | undefined;
+  private lastFailureAt = 0;
+  private failureCount = 0;
 
   constructor(deps?: AccountDeps) {
     super();
     this.deps = deps;
   }
 
+  get status(): AccountStatus {
+    return this.state;
+  }
+
+  get deviceId(): string | undefined {
+    return this.deviceIdValue;
+  }
+
+  get googleAccount(): GoogleAccount | undefined {
+    const id = this.state.identity;
+    return id.kind === 'signedOut' ? undefined : id.account;
+  }
+
   get googleAccountId(): string | undefined {
     return this.googleAccount?.id;
   }
 
-  /** True while a retry's `auth` is unanswered, and whether a delayed refresh waits (for tests). */
+  get token(): string | undefined {
+    return this.tokenValue;
+  }
+
+  get anonymous(): boolean {
+    return this.state.identity.kind === 'anonymous';
+  }
+
+  get busy(): boolean {
+    return this.state.task !== undefined;
+  }
+
+  get lastAuthFailure(): number {
+    return this.lastFailureAt;
+  }
+
+  get authFailureCount(): number {
+    return this.failureCount;
+  }
+
+  /** True while a retry is out (started or its `auth` unanswered), and whether a delayed refresh waits. */
   get retryState(): { inFlight: boolean; refreshPending: boolean } {
-    return { inFlight: this.retryInFlight, refreshPending: this.refreshPending };
+    return { inFlight: this.state.retry !== 'idle', refreshPending: this.state.refreshScheduled };
   }
 
   attach(deps: AccountDeps): void {
@@ -89,6 +152,74 @@ export class AccountHolder extends Holder implements RequestIdentity {
   changed(): void {
     this.notify();
   }
+
+  // --- transitions ---
+
+  private move(next: Partial<AccountStatus>): void {
+    this.state = { ...this.state, ...next };
+    this.notify();
+  }
+
+  private beginTask(task: SignInTask): void {
+    this.move({ task });
+  }
+
+  private endTask(): void {
+    this.move({ task: undefined });
+  }
+
+  /** The device signs in anonymously; a known Google account stays known. */
+  private becomeAnonymous(): void {
+    this.move({ identity: identityOf(true, this.googleAccount) });
+  }
+
+  /**
+   * A Google sign-in answered with the account (none when it found none) and, when one came, its
+   * ID token. Only a token ends the anonymous sign-in, and only when `clearAnonymous`.
+   */
+  private googleAnswered(account: GoogleAccount | undefined, token: string | undefined, clearAnonymous: boolean): void {
+    if (token) this.setToken(token);
+    const anonymous = this.anonymous && !(token && clearAnonymous);
+    this.move({ identity: identityOf(anonymous, account) });
+  }
+
+  /** The platform forgot the account: it and its token must not travel in later requests. */
+  private googleSignedOut(): void {
+    this.tokenValue = undefined;
+    this.move({ identity: SIGNED_OUT });
+  }
+
+  /** Sign-out over, done or failed: not anonymous, whatever account the platform kept. */
+  private endSignOut(): void {
+    this.move({ identity: identityOf(false, this.googleAccount), task: undefined });
+  }
+
+  private startRetry(): void {
+    this.move({ retry: 'inFlight' });
+  }
+
+  private retryAuthSent(): void {
+    this.move({ retry: 'sent' });
+  }
+
+  private endRetry(): void {
+    this.move({ retry: 'idle' });
+  }
+
+  private scheduleRefresh(): void {
+    this.move({ refreshScheduled: true });
+  }
+
+  private refreshDue(): void {
+    this.move({ refreshScheduled: false });
+  }
+
+  private setToken(token: string): void {
+    this.d.logger.addSecret?.(token);
+    this.tokenValue = token;
+  }
+
+  // --- sign-in ---
 
   async startAccount(): Promise<void> {
     const d = this.d;
@@ -114,81 +245,76 @@ export class AccountHolder extends Holder implements RequestIdentity {
     try {
       return this.d.readConfig('disable_google_auto_anonymous') === '1';
     } catch (e) {
-      this.d.logger.error('read disable_google_auto_anonymous failed ' + describe(e));
+      this.d.logger.error('read disable_google_auto_anonymous failed ' + errorText(e));
       return false;
     }
   }
 
   async readDeviceId(): Promise<void> {
     const id = await this.d.readPlatformDeviceId();
-    this.deviceId = id === undefined || id === '' ? undefined : id;
-    this.d.logger.debug('get android uid is ' + (this.deviceId ?? 'null'));
+    this.deviceIdValue = id === undefined || id === '' ? undefined : id;
+    this.d.logger.debug('get android uid is ' + (this.deviceIdValue ?? 'null'));
+    this.notify();
   }
 
   async signInAnonymously(): Promise<void> {
     if (!this.deviceId) await this.readDeviceId();
-    if (this.deviceId) this.anonymous = true;
+    if (this.deviceId) this.becomeAnonymous();
     this.sendAnonymousAuth();
-    this.notify();
   }
 
   async signInWithGoogle(): Promise<this> {
     const d = this.d;
-    this.busy = true;
-    this.notify();
+    this.beginTask('chooser');
     try {
-      const account = await d.signInClient.signIn();
-      this.googleAccount = account ?? undefined;
+      const account = (await d.signInClient.signIn()) ?? undefined;
+      let token: string | undefined;
       if (account) {
-        const tokens = await d.signInClient.authentication(account);
-        const token = tokens.idToken ?? account.idToken;
-        if (token) {
-          this.setToken(token);
-          this.anonymous = false;
-          this.sendGoogleAuth();
+        try {
+          token = (await d.signInClient.authentication(account)).idToken ?? account.idToken ?? undefined;
+        } catch (e) {
+          this.googleAnswered(account, undefined, true);
+          throw e;
         }
       }
+      // The account shows together with its token, so the view moves on once the `auth` is out.
+      this.googleAnswered(account, token, true);
+      if (token) this.sendGoogleAuth();
     } finally {
-      this.busy = false;
-      this.notify();
+      this.endTask();
     }
     return this;
   }
 
   async resumeGoogleSignIn(): Promise<boolean> {
-    this.busy = true;
-    this.notify();
+    this.beginTask('resume');
     try {
       return await this.silentSignIn(this.googleAccount !== undefined, false);
     } finally {
-      this.busy = false;
-      this.notify();
+      this.endTask();
     }
   }
 
-  async refreshGoogleSignIn(): Promise<boolean> {
-    const sent = await this.silentSignIn(false, true);
-    this.notify();
-    return sent;
+  refreshGoogleSignIn(): Promise<boolean> {
+    return this.silentSignIn(false, true);
   }
 
   /** Returns whether an `auth` went out. */
   private async silentSignIn(reAuthenticate: boolean, clearAnonymous: boolean): Promise<boolean> {
     const d = this.d;
-    const account = await this.withinLimit(d.signInClient.signInSilently({ reAuthenticate }));
-    this.googleAccount = account ?? undefined;
-    if (!account) return false;
-    let token: string | null;
-    try {
-      token = (await d.signInClient.authentication(account)).idToken ?? account.idToken;
-    } catch (e) {
-      d.logger.error('google authentication failed ' + describe(e));
+    const account = (await this.withinLimit(d.signInClient.signInSilently({ reAuthenticate }))) ?? undefined;
+    if (!account) {
+      this.googleAnswered(undefined, undefined, clearAnonymous);
       return false;
     }
-    if (!token) return false;
-    this.setToken(token);
-    if (clearAnonymous) this.anonymous = false;
-    return this.sendGoogleAuth();
+    let token: string | undefined;
+    try {
+      token = (await d.signInClient.authentication(account)).idToken ?? account.idToken ?? undefined;
+    } catch (e) {
+      d.logger.error('google authentication failed ' + errorText(e));
+    }
+    this.googleAnswered(account, token, clearAnonymous);
+    return token ? this.sendGoogleAuth() : false;
   }
 
   private withinLimit(call: Promise<SignInAccount | null>): Promise<SignInAccount | null> {
@@ -205,33 +331,26 @@ export class AccountHolder extends Holder implements RequestIdentity {
         },
         (e: unknown) => {
           d.clock.clearTimeout(timer);
-          d.logger.error('silent sign-in failed ' + describe(e));
+          d.logger.error('silent sign-in failed ' + errorText(e));
           resolve(null);
         },
       );
     });
   }
 
-  private setToken(token: string): void {
-    this.d.logger.addSecret?.(token);
-    this.token = token;
-  }
-
   async signOut(): Promise<void> {
     const d = this.d;
-    this.busy = true;
+    this.beginTask('signOut');
     try {
       await d.signInClient.signOut();
-      // The signed-out account and its token must not travel in later requests.
-      this.googleAccount = undefined;
-      this.token = undefined;
+      this.googleSignedOut();
       await this.saveAccountPreferences();
     } finally {
-      this.busy = false;
-      this.anonymous = false;
-      this.notify();
+      this.endSignOut();
     }
   }
+
+  // --- auth ---
 
   private adParam(): string {
     const map = this.d.devicePrefs.get<unknown>('deeplink/ad', {});
@@ -245,11 +364,12 @@ export class AccountHolder extends Holder implements RequestIdentity {
 
   /** Sends the Google form; returns whether it was sent. */
   sendGoogleAuth(): boolean {
-    if (!this.googleAccount || !this.token) return false;
+    const account = this.googleAccount;
+    if (!account || !this.token) return false;
     const { ver, ver_code } = this.versions();
     this.sendAuth({
-      id: this.googleAccount.id ?? '',
-      email: this.googleAccount.email ?? '',
+      id: account.id ?? '',
+      email: account.email ?? '',
       token: this.token,
       dev_id: this.deviceId ?? '',
       ver,
@@ -262,10 +382,11 @@ export class AccountHolder extends Holder implements RequestIdentity {
   /** Sends the anonymous form; returns whether it was sent. */
   sendAnonymousAuth(): boolean {
     if (!this.deviceId) return false;
+    const account = this.googleAccount;
     const { ver, ver_code } = this.versions();
     this.sendAuth({
-      id: this.googleAccount?.id ?? '',
-      email: this.googleAccount?.email ?? '',
+      id: account?.id ?? '',
+      email: account?.email ?? '',
       token: this.token ?? '',
       ver,
       ver_code,
@@ -278,17 +399,14 @@ export class AccountHolder extends Holder implements RequestIdentity {
   }
 
   private sendAuth(params: Record<string, string>): void {
-    if (this.retryInFlight) this.retrySent = true;
+    if (this.state.retry === 'inFlight') this.retryAuthSent();
     void this.d.send({ cmd: 'auth', params, subCmd: null, errMsg: null });
   }
 
   handleAuthReply(record: GatewayRecord): void {
     const d = this.d;
     // Any reply answers the retry that is out.
-    if (this.retryInFlight && this.retrySent) {
-      this.retryInFlight = false;
-      this.retrySent = false;
-    }
+    if (this.state.retry === 'sent') this.endRetry();
     if (record.subCmd === 'auth_succ') {
       const params = record.params ?? {};
       const total = wholeNumber(params['total_cnt']) ?? 0;
@@ -298,39 +416,37 @@ export class AccountHolder extends Holder implements RequestIdentity {
           await this.saveAccountPreferences();
           await d.userPrefs.putAll({ first_time: first, total_cnt: total });
         } catch (e) {
-          d.logger.error('save account preferences failed ' + describe(e));
+          d.logger.error('save account preferences failed ' + errorText(e));
         }
       })();
       return;
     }
     const now = d.clock.now();
-    if (this.lastAuthFailure + FAILURE_WINDOW_MS > now) this.authFailureCount++;
-    this.lastAuthFailure = now;
+    if (this.lastFailureAt + FAILURE_WINDOW_MS > now) this.failureCount++;
+    this.lastFailureAt = now;
     this.retry(() => this.resumeGoogleSignIn());
-    if (this.authFailureCount >= 3) d.showErrorToast(d.translate('error.network'));
-    if (this.authFailureCount >= 5) d.navigateToSignIn();
-    this.lastAuthFailure = d.clock.now();
-    if (!this.refreshPending) {
-      this.refreshPending = true;
+    if (this.failureCount >= 3) d.showErrorToast(d.translate('error.network'));
+    if (this.failureCount >= 5) d.navigateToSignIn();
+    if (!this.state.refreshScheduled) {
+      this.scheduleRefresh();
       const r = d.random.nextInt(3);
       d.clock.setTimeout(() => {
-        this.refreshPending = false;
+        this.refreshDue();
         this.retry(() => this.refreshGoogleSignIn());
       }, (2 + r) * 1000);
     }
   }
 
   private retry(run: () => Promise<boolean>): void {
-    if (this.retryInFlight) return;
-    this.retryInFlight = true;
-    this.retrySent = false;
+    if (this.state.retry !== 'idle') return;
+    this.startRetry();
     run()
       .then((sent) => {
-        if (!sent) this.retryInFlight = false;
+        if (!sent) this.endRetry();
       })
       .catch((e: unknown) => {
-        this.retryInFlight = false;
-        this.d.logger.error('sign-in retry failed ' + describe(e));
+        this.endRetry();
+        this.d.logger.error('sign-in retry failed ' + errorText(e));
       });
   }
 
@@ -352,8 +468,4 @@ export class AccountHolder extends Holder implements RequestIdentity {
   dispose(): void {
     for (const s of this.subscriptions.splice(0)) s.cancel();
   }
-}
-
-function describe(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
