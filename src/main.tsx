@@ -1,4 +1,5 @@
 import { AppRoot } from './app/appRoot';
+import { appFeatures } from './app/features';
 import { appMain } from './app/startup';
 import { createStartupSteps } from './app/startupSteps';
 import { createBrowserPlatform } from './platform/browser';
@@ -6,7 +7,7 @@ import { readAppSettings } from './platform/settings';
 import './app/styles.css';
 
 const platform = createBrowserPlatform();
-const root = new AppRoot(platform, readAppSettings());
+const root = new AppRoot(platform, readAppSettings(), appFeatures);
 // Diagnostics for the browser tests and for a developer's console.
 (window as unknown as { __quillon?: unknown }).__quillon = { root, logLines: platform.logLines };
 

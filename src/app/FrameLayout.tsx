@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { Outlet } from 'react-router';
-import { DialogController } from './dialogs/dialogController';
-import { DialogContext } from './dialogs/dialogContext';
-import { DialogHost } from './dialogs/DialogHost';
-import { OverlayHost } from './widgets/OverlayHost';
+import { DialogController } from '../kit/dialogs/dialogController';
+import { DialogContext } from '../kit/dialogs/dialogContext';
+import { DialogHost } from '../kit/dialogs/DialogHost';
+import { OverlayHost } from './OverlayHost';
 
 /** Every routed page at the bottom, the overlays and dialogs above it. */
 export function FrameLayout() {

@@ -1,8 +1,8 @@
 import { useTranslation } from 'react-i18next';
 import { Outlet, useLocation } from 'react-router';
-import { useAppRoot } from './rootContext';
-import { currentTabIndex, homeTabs, isUnderTab, type HomeTab } from './routeNames';
-import { useAppNavigation } from './routesNavigation';
+import { useServices } from '../kit/services';
+import { currentTabIndex, homeTabs, isUnderTab, type HomeTab } from './homeTabs';
+import { useAppNavigation } from '../kit/navigation';
 
 function TabIcon({ icon }: { icon: HomeTab['icon'] }) {
   const common = { width: 24, height: 24, viewBox: '0 0 24 24', 'aria-hidden': true, fill: 'none', stroke: 'currentColor', strokeWidth: 1.8 } as const;
@@ -36,7 +36,7 @@ export function HomeShell() {
   const { t } = useTranslation();
   const { pathname } = useLocation();
   const nav = useAppNavigation();
-  const { platform } = useAppRoot();
+  const { platform } = useServices();
   const selected = currentTabIndex(pathname);
 
   const tap = (i: number) => {

@@ -1,15 +1,11 @@
-import type { ComponentType } from 'react';
+import { useAppRoot } from './rootContext';
 
-/**
- * The overlays present above every page: the in-app update prompt's host and a second free
- * layer. Features add their components here.
- */
-export const frameOverlays: { key: string; Component: ComponentType }[] = [];
-
+/** The layers the features draw above every page, in the order the features are listed. */
 export function OverlayHost() {
+  const overlays = useAppRoot().modules.flatMap((m) => m.overlays ?? []);
   return (
     <div className="frame-overlays">
-      {frameOverlays.map(({ key, Component }) => (
+      {overlays.map(({ key, Component }) => (
         <Component key={key} />
       ))}
     </div>

@@ -1,11 +1,10 @@
-import { useLayoutEffect, useSyncExternalStore } from 'react';
+import { useLayoutEffect } from 'react';
 import { RouterProvider } from 'react-router';
 import { documentLanguage } from './frameLocale';
-import { useHolder } from './holder';
+import { useHolder } from '../core/holder';
 import { FALLBACK_LOCALE, supportedLocaleFor } from './locale';
+import type { AppRouter } from './appRoot';
 import { useAppRoot } from './rootContext';
-import { getAppRouter, type AppRouter } from './routes';
-import { appNavigationKey } from './routesNavigation';
 
 export const APP_TITLE = 'Quillon AI';
 
@@ -15,18 +14,16 @@ export const APP_TITLE = 'Quillon AI';
  */
 export function RootWidget({ router }: { router?: AppRouter } = {}) {
   const root = useAppRoot();
-  const status = useSyncExternalStore(
-    (l) => root.gateway.onStatusChange(l),
-    () => root.gateway.status,
-  );
+  const status = useHolder(root.gateway).status;
   const theme = useHolder(root.themeHolder).current;
-  const activeRouter = router ?? getAppRouter();
+  const activeRouter = router ?? root.router;
   const { lang, dir } = documentLanguage(root.currentLocale ? supportedLocaleFor(root.currentLocale) : FALLBACK_LOCALE);
 
   useLayoutEffect(() => {
-    appNavigationKey.attach(activeRouter);
-    return () => appNavigationKey.detach(activeRouter);
-  }, [activeRouter]);
+    const { navigation } = root;
+    navigation.attach(activeRouter);
+    return () => navigation.detach(activeRouter);
+  }, [root, activeRouter]);
 
   useLayoutEffect(() => {
     const html = document.documentElement;

@@ -1,19 +1,20 @@
 import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useRouteError } from 'react-router';
-import { useAppRoot } from './rootContext';
-import { DEFAULT_START_PATH } from './routeNames';
-import { useAppNavigation } from './routesNavigation';
+import { errorText } from '../core/errors';
+import { useServices } from '../kit/services';
+import { DEFAULT_START_PATH } from '../kit/routePaths';
+import { useAppNavigation } from '../kit/navigation';
 
 /** Shown in place of a page that failed to load or to render. */
 export function RouteErrorPage() {
   const error = useRouteError();
-  const root = useAppRoot();
+  const { logger } = useServices();
   const nav = useAppNavigation();
   const { t } = useTranslation();
   useEffect(() => {
-    root.logger.error('page failed ' + (error instanceof Error ? error.message : String(error)));
-  }, [error, root]);
+    logger.error('page failed ' + errorText(error));
+  }, [error, logger]);
   return (
     <main className="page error-page" data-testid="error-page" role="alert">
       <div className="error-page-mark" aria-hidden="true">

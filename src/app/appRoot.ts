@@ -1,97 +1,98 @@
+import { createBrowserRouter, type RouteObject } from 'react-router';
 import type { AppLogger } from '../platform/logger';
 import type { AppSettings } from '../platform/settings';
+import type { EventParams } from '../platform/analytics';
 import type { PackageInfo, Platform } from '../platform/types';
-import { EventHub } from '../net/eventHub';
+import { EventHub, listenForCommand, type Subscription } from '../net/eventHub';
 import { GatewayClient } from '../net/gatewayClient';
-import { fillCommonRequestFields, type LocaleLike } from '../net/commonFields';
+import { fillCommonRequestFields, type LocaleLike, type RequestIdentity } from '../net/commonFields';
 import type { GatewayRecord } from '../net/gatewayRecord';
-import { AccountHolder, type PrefBox as AccountPrefBox } from '../settings/accountHolder';
-import { AccountChooserHolder } from '../settings/accountChooser';
-import { DeepLinks } from '../settings/deepLinks';
-import { DevSignInClient } from '../platform/devSignIn';
-import type { GoogleSignInClient } from '../platform/signIn';
-import type { EventParams } from '../platform/tracking';
-import type { Box, BoxValue } from '../store/boxStore';
-import { showErrorToast } from './toast';
-import { appNavigationKey } from './routesNavigation';
 import { BoxStore } from '../store/boxStore';
 import { LocalDatabase } from '../store/database';
-import { CreatedCharactersHolder, CustomVoicesHolder, SavedStoriesHolder } from '../store/listHolders';
 import { browserStorage, type StorageSource } from '../store/storage';
-import { AppFileStore } from './addressFiles';
+import { AppFileStore } from '../kit/addressFiles';
+import type { Feature, FeatureModule } from '../kit/feature';
+import { NavigationKey } from '../kit/navigation';
+import type { AppServices, ServiceFactory } from '../kit/services';
+import { accountHolder, analytics, type AccountHolder } from '../settings';
 import { ThemeHolder } from './theme';
 import { createConfiguration, type ConfigSources, type ConfigurationHolder } from './config';
 import { Localization } from './i18n';
 import { devicePrefBox, type PrefBox } from './locale';
-
-const DEVICE_ID_KEY = 'local_device_id';
-
-function randomHexId(): string {
-  const bytes = new Uint8Array(8);
-  globalThis.crypto.getRandomValues(bytes);
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
-}
-
-/** A store box as the account reads and writes it; "none" is kept as "". */
-function accountPrefs(box: () => Box): AccountPrefBox {
-  return {
-    get<T>(key: string, defaultValue: T): T {
-      const v = box().get(key);
-      if (v === undefined) return defaultValue;
-      if (defaultValue !== null && typeof defaultValue === 'object') return (typeof v === 'object' ? v : defaultValue) as T;
-      return v as T;
-    },
-    putAll(values: Record<string, unknown>): Promise<void> {
-      const clean: Record<string, BoxValue> = {};
-      for (const [k, v] of Object.entries(values)) clean[k] = v === null || v === undefined ? '' : (v as BoxValue);
-      return box().putAll(clean);
-    },
-  };
-}
+import { buildRouteTable } from './routes';
 
 export interface RootPlatform extends Platform {
   logger: AppLogger;
 }
 
+export type AppRouter = ReturnType<typeof createBrowserRouter>;
+
 /**
  * The composition root: the process-wide objects, each made at first use and kept for the life of
- * the process. The browser entry builds one from the browser platform; tests build their own.
+ * the process, and the application built from its features. The browser entry builds one from the
+ * browser platform; tests build their own.
  */
-export class AppRoot {
+export class AppRoot implements AppServices {
   packageInfo: PackageInfo | undefined;
   currentLocale: LocaleLike | undefined;
-  /** Reads a key of the entry configuration (`configText`: it starts a background refresh). */
-  readEntryConfig: (key: string) => string | undefined = (key) => this.configuration.configText(key);
-  /** The "gPref" box once the local store has opened it (configuration and translations read it). */
-  readDevicePrefs: () => PrefBox | undefined = () => (this.boxStore.hasHandles ? devicePrefBox(this.boxStore.gPref) : undefined);
   /** Sources of the configuration files; a test root sets them before the holder is first used. */
   configSources: Partial<ConfigSources> = {};
   /** Where the local store keeps its data (the page's IndexedDB); tests may hand in another. */
   storeStorage: StorageSource = browserStorage;
+  readonly navigation = new NavigationKey();
 
+  private readonly made = new Map<ServiceFactory<unknown>, unknown>();
+  private modulesValue: FeatureModule[] | undefined;
+  private routeTableValue: RouteObject[] | undefined;
+  private routerValue: AppRouter | undefined;
   private hubValue: EventHub | undefined;
   private gatewayValue: GatewayClient | undefined;
-  private accountValue: AccountHolder | undefined;
-  private chooserValue: AccountChooserHolder | undefined;
-  private signInValue: GoogleSignInClient | undefined;
-  private deepLinksValue: DeepLinks | undefined;
   private boxStoreValue: BoxStore | undefined;
   private storeDbValue: LocalDatabase | undefined;
-  private createdCharactersValue: CreatedCharactersHolder | undefined;
-  private customVoicesValue: CustomVoicesHolder | undefined;
-  private savedStoriesValue: SavedStoriesHolder | undefined;
   private themeValue: ThemeHolder | undefined;
   private filesValue: AppFileStore | undefined;
   private configurationValue: ConfigurationHolder | undefined;
   private localizationValue: Localization | undefined;
+  private resultSubscriptions: Subscription[] = [];
 
   constructor(
     readonly platform: RootPlatform,
     readonly settings: AppSettings,
+    private readonly features: readonly Feature[],
   ) {}
 
   get logger(): AppLogger {
     return this.platform.logger;
+  }
+
+  use<T>(factory: ServiceFactory<T>): T {
+    if (!this.made.has(factory)) this.made.set(factory, factory(this));
+    return this.made.get(factory) as T;
+  }
+
+  /** What each feature brings, in the order the features are listed. */
+  get modules(): readonly FeatureModule[] {
+    this.modulesValue ??= this.features.map((f) => f(this));
+    return this.modulesValue;
+  }
+
+  get routeTable(): RouteObject[] {
+    this.routeTableValue ??= buildRouteTable(this.modules);
+    return this.routeTableValue;
+  }
+
+  /** The router, made at first use; it starts at the browser's address. */
+  get router(): AppRouter {
+    this.routerValue ??= createBrowserRouter(this.routeTable);
+    return this.routerValue;
+  }
+
+  /** Subscribes the features' gateway result handlers, for the life of the process. */
+  listenForFeatureResults(): void {
+    if (this.resultSubscriptions.length > 0) return;
+    for (const m of this.modules) {
+      for (const h of m.resultHandlers ?? []) this.resultSubscriptions.push(listenForCommand(this.hub, h.cmd, (r) => h.handle(r)));
+    }
   }
 
   get hub(): EventHub {
@@ -112,78 +113,35 @@ export class AppRoot {
     return this.gatewayValue;
   }
 
+  /** The signed-in account (also read by the browser tests). */
   get account(): AccountHolder {
-    this.accountValue ??= new AccountHolder({
-      hub: this.hub,
-      send: (record) => this.gateway.sendGatewayMessage(record),
-      logger: this.logger,
-      clock: this.platform.clock,
-      random: this.platform.random,
-      signInClient: this.signInClient,
-      readPlatformDeviceId: async () => this.deviceId(),
-      userPrefs: accountPrefs(() => this.boxStore.gUserPref),
-      devicePrefs: accountPrefs(() => this.boxStore.gPref),
-      readConfig: (key) => this.readEntryConfig(key),
-      packageInfo: () => this.packageInfo,
-      showErrorToast: (text) => showErrorToast(this.platform.toasts, text),
-      translate: (key) => this.translate(key),
-      navigateToSignIn: () => appNavigationKey.current?.goTo('/'),
-    });
-    return this.accountValue;
+    return this.use(accountHolder);
   }
 
-  /** The account chooser the browser's sign-in shows. */
-  get accountChooser(): AccountChooserHolder {
-    this.chooserValue ??= new AccountChooserHolder();
-    return this.chooserValue;
+  get identity(): RequestIdentity {
+    return this.account;
   }
 
-  get signInClient(): GoogleSignInClient {
-    this.signInValue ??=
-      this.platform.signIn ??
-      new DevSignInClient({
-        serviceUrl: this.settings.signInUrl,
-        choose: (accounts) => this.accountChooser.choose(accounts),
-        storage: globalThis.localStorage,
-      });
-    return this.signInValue;
-  }
-
-  /** A browser has no device id: one is made on first use and kept in "gPref". */
-  deviceId(): string {
-    const box = this.boxStore.gPref;
-    let id = box.get(DEVICE_ID_KEY, '');
-    if (!id) {
-      id = randomHexId();
-      void box.put(DEVICE_ID_KEY, id);
-    }
-    return id;
-  }
-
-  get deepLinks(): DeepLinks {
-    this.deepLinksValue ??= new DeepLinks({
-      logger: this.logger,
-      cloud: this.platform.cloud,
-      sdk: this.platform.deepLinkSdk,
-      appLinks: this.platform.appLinks,
-      devicePrefs: () => this.boxStore.gPref,
-      serviceDomain: this.settings.serviceDomain,
-    });
-    return this.deepLinksValue;
-  }
-
-  /** Whether the deep-link SDK is enabled ("disable_branch" not "1"). */
-  get deepLinkEnabled(): boolean {
-    return this.deepLinks.enabled;
-  }
-
-  /** The one call through which every part of the app records an analytics event. */
   logDeepLinkEvent(name: string, params: EventParams = {}): void {
-    this.deepLinks.logDeepLinkEvent(name, params);
+    this.use(analytics).logDeepLinkEvent(name, params);
+  }
+
+  /** Reads a key of the entry configuration (`configText`: it starts a background refresh). */
+  readEntryConfig(key: string): string | undefined {
+    return this.configuration.configText(key);
+  }
+
+  /** The "gPref" box once the local store has opened it (configuration and translations read it). */
+  readDevicePrefs(): PrefBox | undefined {
+    return this.boxStore.hasHandles ? devicePrefBox(this.boxStore.gPref) : undefined;
   }
 
   translate(key: string, args?: Record<string, string | number>): string {
     return this.localization.i18n.t(key, args ?? {});
+  }
+
+  get languageCode(): string {
+    return this.localization.language || 'en';
   }
 
   get themeHolder(): ThemeHolder {
@@ -191,40 +149,21 @@ export class AppRoot {
     return this.themeValue;
   }
 
-  /** The application's own file store (documents folder and downloaded files). */
   get files(): AppFileStore {
     this.filesValue ??= new AppFileStore();
     return this.filesValue;
   }
 
-  /** The preference boxes: `boxStore.gPref` and `boxStore.gUserPref` once the store is opened. */
   get boxStore(): BoxStore {
     this.boxStoreValue ??= new BoxStore(this.logger);
     return this.boxStoreValue;
   }
 
-  /** The local database handle; its operations fail with a logged error until it is opened. */
   get storeDb(): LocalDatabase {
     this.storeDbValue ??= new LocalDatabase({ logger: this.logger, clock: this.platform.clock });
     return this.storeDbValue;
   }
 
-  get createdCharacters(): CreatedCharactersHolder {
-    this.createdCharactersValue ??= new CreatedCharactersHolder(this.storeDb);
-    return this.createdCharactersValue;
-  }
-
-  get customVoices(): CustomVoicesHolder {
-    this.customVoicesValue ??= new CustomVoicesHolder(this.storeDb);
-    return this.customVoicesValue;
-  }
-
-  get savedStories(): SavedStoriesHolder {
-    this.savedStoriesValue ??= new SavedStoriesHolder(this.storeDb);
-    return this.savedStoriesValue;
-  }
-
-  /** The configuration holder. */
   get configuration(): ConfigurationHolder {
     this.configurationValue ??= createConfiguration(
       {
@@ -249,13 +188,16 @@ export class AppRoot {
   }
 
   fillCommonRequestFields(record: GatewayRecord): GatewayRecord {
-    return fillCommonRequestFields(this.account, record, {
+    return fillCommonRequestFields(this.identity, record, {
       locale: this.currentLocale,
       packageInfo: this.packageInfo,
     });
   }
 
-  /** Fills the common fields and sends: the road of every ordinary request. */
+  sendGatewayMessage(record: GatewayRecord): Promise<void> {
+    return this.gateway.sendGatewayMessage(record);
+  }
+
   sendRequest(record: GatewayRecord): Promise<void> {
     return this.gateway.sendGatewayMessage(this.fillCommonRequestFields(record));
   }

@@ -5,12 +5,11 @@ import { createFakePlatform } from '../platform/fakes';
 import { FrameLayout } from './FrameLayout';
 import { RootWidget } from './RootWidget';
 import { RouteErrorPage } from './RouteErrorPage';
-import { TestProviders, testRoot } from './frameTestKit';
-import { createTestRouter, type AppRouter } from './routes';
-import { appNavigationKey } from './routesNavigation';
+import type { AppRouter } from './appRoot';
+import { TestProviders, createTestRouter, testRoot } from './frameTestKit';
 
 function mount(path: string, root = testRoot()) {
-  const router = createTestRouter(path);
+  const router = createTestRouter(root, path);
   const view = render(
     <TestProviders root={root}>
       <RootWidget router={router} />
@@ -80,14 +79,15 @@ describe('routes', () => {
   });
 
   it('the navigation key reaches the router only while the frame is mounted', async () => {
-    expect(appNavigationKey.current).toBeUndefined();
-    const { router, view } = mount('/friend');
+    const root = testRoot();
+    expect(root.navigation.current).toBeUndefined();
+    const { router, view } = mount('/friend', root);
     await screen.findByRole('heading', { name: 'Friends' });
-    await act(async () => appNavigationKey.current?.pushNamed('chat', { user: 'u', title: 'A b' }, { icon: 'i' }));
+    await act(async () => root.navigation.current?.pushNamed('chat', { user: 'u', title: 'A b' }, { icon: 'i' }));
     // The chat page loads lazily; the location changes once its module is in.
     await waitFor(() => expect(router.state.location.pathname + router.state.location.search).toBe('/chat/u/A%20b?icon=i'));
     view.unmount();
-    expect(appNavigationKey.current).toBeUndefined();
+    expect(root.navigation.current).toBeUndefined();
   });
 
   it('a page that fails shows the error page, whose button leads home', async () => {

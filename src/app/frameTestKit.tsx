@@ -1,9 +1,15 @@
 import i18next from 'i18next';
 import type { ReactNode } from 'react';
+import { createMemoryRouter } from 'react-router';
 import { I18nextProvider, initReactI18next } from 'react-i18next';
 import { createFakePlatform, type FakePlatform, testSettings } from '../platform/fakes';
-import { AppRoot } from './appRoot';
-import { AppRootContext } from './rootContext';
+import type { Logger } from '../platform/logger';
+import { AppRoot, type AppRouter } from './appRoot';
+import { emptyConfigSources } from './config';
+import { appFeatures } from './features';
+import { Localization } from './i18n';
+import { RootProviders } from './rootContext';
+import type { TranslationTable } from './translations';
 
 /** Texts for component tests: a few keys of the real table. */
 export const testTexts = {
@@ -23,14 +29,39 @@ export function testI18n() {
   return i18n;
 }
 
+/**
+ * A root of the whole application over the fake platform. Its configuration files are empty
+ * objects served from memory, so a test reaches no network; a test that wants files sets
+ * `configSources` before the first read.
+ */
 export function testRoot(platform: FakePlatform = createFakePlatform()): AppRoot {
-  return new AppRoot(platform, testSettings);
+  const root = new AppRoot(platform, testSettings, appFeatures);
+  root.configSources = emptyConfigSources();
+  return root;
+}
+
+/** The application's routes over an in-memory history. */
+export function createTestRouter(root: AppRoot, path = '/'): AppRouter {
+  return createMemoryRouter(root.routeTable, { initialEntries: [path] });
 }
 
 export function TestProviders({ root, children }: { root: AppRoot; children: ReactNode }) {
   return (
     <I18nextProvider i18n={testI18n()}>
-      <AppRootContext.Provider value={root}>{children}</AppRootContext.Provider>
+      <RootProviders root={root}>{children}</RootProviders>
     </I18nextProvider>
   );
+}
+
+/** A ready layer with a given table, for component and controller tests. */
+export async function createTestLocalization(table: TranslationTable, options: { language?: string; logger?: Logger } = {}): Promise<Localization> {
+  const memory = new Map<string, string>();
+  const localization = new Localization({
+    logger: options.logger ?? { debug() {}, error() {} },
+    deviceLocaleName: () => options.language ?? 'en',
+    storage: { getItem: (k) => memory.get(k) ?? null, setItem: (k, v) => void memory.set(k, v) },
+  });
+  await localization.init();
+  localization.installLoader(() => table);
+  return localization;
 }

@@ -2,7 +2,8 @@ import { act, render, screen } from '@testing-library/react';
 import { useTranslation } from 'react-i18next';
 import { describe, expect, it } from 'vitest';
 import { AppLogger, MemorySink } from '../platform/logger';
-import { Localization, SAVED_LOCALE_KEY, createTestLocalization, type LocaleStorage } from './i18n';
+import { createTestLocalization } from './frameTestKit';
+import { Localization, SAVED_LOCALE_KEY, type LocaleStorage } from './i18n';
 
 const table = {
   button: { story: 'Stories', friend: 'Friends' },

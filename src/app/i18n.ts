@@ -162,16 +162,3 @@ export function flattenTable(table: TranslationTable | undefined, prefix = '', o
   }
   return out;
 }
-
-/** A ready layer with a given table, for component and controller tests. */
-export async function createTestLocalization(table: TranslationTable, options: { language?: string; logger?: Logger } = {}): Promise<Localization> {
-  const memory = new Map<string, string>();
-  const localization = new Localization({
-    logger: options.logger ?? { debug() {}, error() {} },
-    deviceLocaleName: () => options.language ?? 'en',
-    storage: { getItem: (k) => memory.get(k) ?? null, setItem: (k, v) => void memory.set(k, v) },
-  });
-  await localization.init();
-  localization.installLoader(() => table);
-  return localization;
-}

@@ -1,15 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { matchRoutes } from 'react-router';
-import {
-  RouteArgumentError,
-  parseCallArgs,
-  parseChatArgs,
-  parseChatStoryArgs,
-  parseCreateFriendDetailArgs,
-  parseRouteInt,
-} from './routeArgs';
-import { currentTabIndex, locationForRoute } from './routeNames';
-import { appRoutes } from './routes';
+import { parseCreateFriendDetailArgs } from '../characters';
+import { parseChatArgs } from '../chat';
+import { RouteArgumentError, parseRouteInt } from '../kit/routeArgs';
+import { locationForRoute } from '../kit/routePaths';
+import { parseChatStoryArgs } from '../story';
+import { parseCallArgs } from '../voice';
+import { testRoot } from './frameTestKit';
+import { currentTabIndex } from './homeTabs';
+
+const appRoutes = testRoot().routeTable;
 
 const q = (s: string) => new URLSearchParams(s);
 

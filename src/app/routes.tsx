@@ -1,30 +1,16 @@
 import { useEffect, useMemo, type ComponentType } from 'react';
-import { createBrowserRouter, createMemoryRouter, useLocation, useParams, type RouteObject } from 'react-router';
-import { useAppRoot } from './rootContext';
-import {
-  RouteArgumentError,
-  parseCallArgs,
-  parseChatArgs,
-  parseChatStoryArgs,
-  parseCreateFriendDetailArgs,
-  type RouteInput,
-} from './routeArgs';
+import { useLocation, useParams, type RouteObject } from 'react-router';
+import type { FeatureModule, FeatureRoute, PageComponent } from '../kit/feature';
+import { RouteArgumentError, type RouteInput } from '../kit/routeArgs';
+import { useServices } from '../kit/services';
 import { FrameLayout } from './FrameLayout';
 import { HomeShell } from './HomeShell';
 import { RouteErrorPage } from './RouteErrorPage';
 
-/** What a routed page receives: its arguments, read from the location. */
-export interface PageProps<A> {
-  args: A;
-}
+type FallbackLoader = () => Promise<PageComponent<undefined>>;
 
-type PageComponent<A> = ComponentType<PageProps<A>>;
-
-const loadSignIn = () => import('../settings/SignInPage').then((m) => m.default);
-const placeholders = () => import('./pages/placeholders');
-
-function ArgsGate<A>({ Page, parse, SignIn }: { Page: PageComponent<A>; parse: (input: RouteInput) => A; SignIn: ComponentType }) {
-  const root = useAppRoot();
+function ArgsGate<A>({ Page, parse, Fallback }: { Page: PageComponent<A>; parse: (input: RouteInput) => A; Fallback: ComponentType }) {
+  const { logger } = useServices();
   const params = useParams();
   const { pathname, search } = useLocation();
   const outcome = useMemo(() => {
@@ -38,79 +24,57 @@ function ArgsGate<A>({ Page, parse, SignIn }: { Page: PageComponent<A>; parse: (
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [pathname, search, parse]);
   useEffect(() => {
-    if (outcome.error) root.logger.error('bad route ' + pathname + search + ': ' + outcome.error.message);
-  }, [outcome, root, pathname, search]);
-  return outcome.error ? <SignIn /> : <Page args={outcome.args as A} />;
+    if (outcome.error) logger.error('bad route ' + pathname + search + ': ' + outcome.error.message);
+  }, [outcome, logger, pathname, search]);
+  return outcome.error ? <Fallback /> : <Page args={outcome.args as A} />;
 }
 
 /**
  * One lazily loaded page. With a parser, a location whose arguments do not parse shows the
- * sign-in page instead of the page.
+ * fallback page instead of the page.
  */
-function page<A>(load: () => Promise<PageComponent<A>>, parse?: (input: RouteInput) => A): RouteObject['lazy'] {
+function lazyPage<A>(route: FeatureRoute<A>, fallback: FallbackLoader): RouteObject['lazy'] {
+  const { load, parse } = route;
   return async () => {
     if (!parse) {
-      const Page = (await load()) as ComponentType<PageProps<undefined>>;
+      const Page = (await load()) as PageComponent<undefined>;
       return { Component: () => <Page args={undefined} /> };
     }
-    const [Page, SignIn] = await Promise.all([load(), loadSignIn()]);
-    return { Component: () => <ArgsGate Page={Page} parse={parse} SignIn={SignIn} /> };
+    const [Page, Fallback] = await Promise.all([load(), fallback()]);
+    return { Component: () => <ArgsGate Page={Page} parse={parse} Fallback={Fallback as ComponentType} /> };
   };
 }
 
-/** The route table. Pages show without transition animations; the tab pages inside the home shell. */
-export const appRoutes: RouteObject[] = [
-  {
-    element: <FrameLayout />,
-    hydrateFallbackElement: <div className="page" />,
-    children: [
-      {
-        errorElement: <RouteErrorPage />,
-        children: [
-          { index: true, lazy: page(loadSignIn) },
-          {
-            path: 'create_friend_detail',
-            lazy: page(() => placeholders().then((m) => m.UntitledPage), parseCreateFriendDetailArgs),
-          },
-          { path: 'create_voice_detail', lazy: page(() => placeholders().then((m) => m.UntitledPage)) },
-          { path: 'create_voice_page', lazy: page(() => placeholders().then((m) => m.UntitledPage)) },
-          { path: 'chat/:user/:title?', lazy: page(() => import('../chat/ChatPage').then((m) => m.default), parseChatArgs) },
-          {
-            path: 'chat-story/:user/:title?',
-            lazy: page(() => placeholders().then((m) => m.UntitledPage), parseChatStoryArgs),
-          },
-          { path: 'call/:user/:title?', lazy: page(() => placeholders().then((m) => m.UntitledPage), parseCallArgs) },
-          {
-            element: <HomeShell />,
-            children: [
-              { path: 'friend', lazy: page(() => placeholders().then((m) => m.FriendTabPage)) },
-              { path: 'story', lazy: page(() => placeholders().then((m) => m.StoryTabPage)) },
-              { path: 'saved-story', lazy: page(() => placeholders().then((m) => m.UntitledPage)) },
-              { path: 'create', lazy: page(() => placeholders().then((m) => m.UntitledPage)) },
-              { path: 'show', lazy: page(() => placeholders().then((m) => m.UntitledPage)) },
-              { path: 'settings', lazy: page(() => placeholders().then((m) => m.SettingsTabPage)) },
-            ],
-          },
-          // Over the settings tab, without the home shell.
-          { path: 'settings/about', lazy: page(() => placeholders().then((m) => m.UntitledPage)) },
-          { path: '*', lazy: page(loadSignIn) },
-        ],
-      },
-    ],
-  },
-];
-
-export type AppRouter = ReturnType<typeof createBrowserRouter>;
-
-let appRouterValue: AppRouter | undefined;
-
-/** The router, made at first use; it starts at the browser's address. */
-export function getAppRouter(): AppRouter {
-  appRouterValue ??= createBrowserRouter(appRoutes);
-  return appRouterValue;
+function routeObject(route: FeatureRoute<never>, fallback: FallbackLoader): RouteObject {
+  const lazy = lazyPage(route, fallback);
+  return route.path === undefined ? { index: true, lazy } : { path: route.path, lazy };
 }
 
-/** A router over an in-memory history, for tests. */
-export function createTestRouter(path = '/'): AppRouter {
-  return createMemoryRouter(appRoutes, { initialEntries: [path] });
+/**
+ * The route table, built from the features' routes. Pages show without transition animations; the
+ * tab pages inside the home shell. A location that matches no route shows the fallback page.
+ */
+export function buildRouteTable(modules: readonly FeatureModule[]): RouteObject[] {
+  const fallbacks = modules.flatMap((m) => (m.fallbackPage ? [m.fallbackPage] : []));
+  if (fallbacks.length !== 1) throw new Error('exactly one feature must bring the fallback page, not ' + fallbacks.length);
+  const fallback = fallbacks[0]!;
+  const routes = modules.flatMap((m) => m.routes ?? []);
+  const pages = routes.filter((r) => !r.inHomeShell).map((r) => routeObject(r, fallback));
+  const tabs = routes.filter((r) => r.inHomeShell).map((r) => routeObject(r, fallback));
+  return [
+    {
+      element: <FrameLayout />,
+      hydrateFallbackElement: <div className="page" />,
+      children: [
+        {
+          errorElement: <RouteErrorPage />,
+          children: [
+            ...pages,
+            { element: <HomeShell />, children: tabs },
+            { path: '*', lazy: lazyPage({ load: fallback }, fallback) },
+          ],
+        },
+      ],
+    },
+  ];
 }

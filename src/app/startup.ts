@@ -1,16 +1,14 @@
+import { errorText } from '../core/errors';
+import type { FeatureStartup } from '../kit/feature';
+import type { DeepLinkSdkInit } from '../platform/deepLinkSdk';
 import type { Logger } from '../platform/logger';
 import type { Clock, TrackingStatus, WindowMetrics, FrameGate } from '../platform/types';
 
-export interface AdapterStatus {
-  name: string;
-  description: string;
-}
-
 /**
- * The named entry points start-up calls, in the order it calls them. The composition root fills them
- * in from each subsystem; tests use recording fakes.
+ * The named entry points start-up calls, in the order it calls them: the shell's own, and those the
+ * features fill (`FeatureStartup`). Tests use recording fakes.
  */
-export interface StartupSteps {
+export interface StartupSteps extends FeatureStartup {
   // appMain
   initToolkit(): void;
   initLocalization(): Promise<void>;
@@ -24,30 +22,8 @@ export interface StartupSteps {
   loadConfiguration(): Promise<void>;
   startGatewayConnection(): Promise<void>;
   installTranslationLoader(): void;
-  // startDeferredServices
-  startAccount(): Promise<void>;
-  startCreatedCharacters(): Promise<void>;
-  startSavedStories(): Promise<void>;
-  startCustomVoices(): Promise<void>;
-  startCloudAnalytics(): Promise<void>;
+  // startDeferredServices, besides the features' entry points
   readEntryConfig(key: string): string | undefined;
-  setDeepLinkEnabled(enabled: boolean): void;
-  initDeepLinkSdk(options: DeepLinkSdkOptions): Promise<void>;
-  listenForAppLinks(): Promise<void>;
-  listenForReferrals(): Promise<void>;
-  readUserAge(): number;
-  setAdsAge(age: number): void;
-  initAds(): Promise<AdapterStatus[]>;
-  loadFirstRewardedAd(): void;
-  trackingStatus(): Promise<TrackingStatus>;
-  startConsentUpdate(): void;
-}
-
-export interface DeepLinkSdkOptions {
-  sdkVersion: string;
-  useTestKey: boolean;
-  enableLogging: boolean;
-  enableTracking: boolean;
 }
 
 export interface StartupDeps {
@@ -86,13 +62,13 @@ export async function initialiseApp(deps: StartupDeps): Promise<void> {
   try {
     await steps.openLocalStore();
   } catch (e) {
-    logger.error('open local store failed ' + describe(e));
+    logger.error('open local store failed ' + errorText(e));
   }
   steps.determineCurrentLocale();
   try {
     await steps.loadConfiguration();
   } catch (e) {
-    logger.error('load configuration failed ' + describe(e));
+    logger.error('load configuration failed ' + errorText(e));
   }
   await steps.startGatewayConnection();
   steps.installTranslationLoader();
@@ -101,7 +77,7 @@ export async function initialiseApp(deps: StartupDeps): Promise<void> {
   }, 0);
 }
 
-export const DEEP_LINK_SDK_OPTIONS: DeepLinkSdkOptions = {
+export const DEEP_LINK_SDK_OPTIONS: DeepLinkSdkInit = {
   sdkVersion: '7.1.0',
   useTestKey: false,
   enableLogging: false,
@@ -109,7 +85,7 @@ export const DEEP_LINK_SDK_OPTIONS: DeepLinkSdkOptions = {
 };
 
 /**
- * The services the first screen does not need at once. A failure of an awaited step is logged and
+ * The services the first screen does not need at once, in this order. A failure of an awaited step is logged and
  * the later steps still run, so holders, ads and consent start even when sign-in fails.
  */
 export async function startDeferredServices(deps: StartupDeps): Promise<void> {
@@ -118,15 +94,15 @@ export async function startDeferredServices(deps: StartupDeps): Promise<void> {
     try {
       await run();
     } catch (e) {
-      logger.error(name + ' failed ' + describe(e));
+      logger.error(name + ' failed ' + errorText(e));
     }
   };
   const started = (name: string, run: () => Promise<unknown> | unknown) => {
     try {
       const p = run();
-      if (p instanceof Promise) p.catch((e: unknown) => logger.error(name + ' failed ' + describe(e)));
+      if (p instanceof Promise) p.catch((e: unknown) => logger.error(name + ' failed ' + errorText(e)));
     } catch (e) {
-      logger.error(name + ' failed ' + describe(e));
+      logger.error(name + ' failed ' + errorText(e));
     }
   };
 
@@ -166,8 +142,4 @@ export async function waitForTrackingStatus(
 
 function delay(clock: Clock, ms: number): Promise<void> {
   return new Promise((resolve) => clock.setTimeout(resolve, ms));
-}
-
-function describe(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createFakePlatform, testSettings } from '../platform/fakes';
 import { AppRoot } from './appRoot';
+import { appFeatures } from './features';
 import { MemoryAssetFiles } from './config/assetFiles';
 import { MemoryCacheStore } from './config/fileCache';
 import { appMain } from './startup';
@@ -10,7 +11,7 @@ describe('start-up with configuration and translations', () => {
   it('has the locale, the configuration and the start-up table in the layer before the root mounts', async () => {
     const platform = createFakePlatform();
     platform.localeTag = 'zh-Hant-TW';
-    const root = new AppRoot(platform, testSettings);
+    const root = new AppRoot(platform, testSettings, appFeatures);
     const shipped: Record<string, unknown> = {
       'assets/conf/entry.json': { svr_wss_gw: 'ws://127.0.0.1:2' },
       'assets/translations/zh_tw.json': { button: { story: '故事' } },

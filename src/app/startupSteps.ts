@@ -1,16 +1,52 @@
 import { createElement, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import type { FeatureStartup } from '../kit/feature';
+import { openLocalStore } from '../store/openLocalStore';
 import type { AppRoot } from './appRoot';
-import { AppRootContext } from './rootContext';
+import { RootProviders } from './rootContext';
 import { RootWidget } from './RootWidget';
 import type { StartupSteps } from './startup';
 import { currentLocaleFromSettings, localeFromDeviceName } from './locale';
 import { translationLoader } from './translations';
-import { openLocalStore } from '../store/openLocalStore';
-import { AccountChooser } from '../settings/AccountChooser';
-import { frameOverlays } from './widgets/OverlayHost';
 
-/** The start-up entry points, filled in from each subsystem of the application. */
+/** What an entry point does while no feature fills it. */
+function unfilledEntryPoints(root: AppRoot): FeatureStartup {
+  const none = async () => {};
+  return {
+    startAccount: none,
+    startCreatedCharacters: none,
+    startSavedStories: none,
+    startCustomVoices: none,
+    startCloudAnalytics: none,
+    setDeepLinkEnabled() {},
+    initDeepLinkSdk: none,
+    listenForAppLinks: none,
+    listenForReferrals: none,
+    readUserAge: () => (root.boxStore.hasHandles ? root.boxStore.gUserPref.get('age', 16) : 16),
+    setAdsAge() {},
+    initAds: async () => [],
+    loadFirstRewardedAd() {},
+    trackingStatus: () => root.platform.tracking.status(),
+    startConsentUpdate() {},
+  };
+}
+
+/** The entry points the features fill; two features filling the same one is a wiring fault. */
+export function featureEntryPoints(root: AppRoot): FeatureStartup {
+  const filled: Partial<FeatureStartup> = {};
+  const owner = new Map<string, string>();
+  for (const m of root.modules) {
+    for (const [name, entry] of Object.entries(m.startup ?? {})) {
+      const first = owner.get(name);
+      if (first) throw new Error(`start-up entry ${name} filled by both ${first} and ${m.name}`);
+      owner.set(name, m.name);
+      (filled as Record<string, unknown>)[name] = entry;
+    }
+  }
+  return { ...unfilledEntryPoints(root), ...filled };
+}
+
+/** The start-up entry points: the shell's own, then those the features fill. */
 export function createStartupSteps(root: AppRoot, container: HTMLElement): StartupSteps {
   const { platform } = root;
   return {
@@ -18,9 +54,8 @@ export function createStartupSteps(root: AppRoot, container: HTMLElement): Start
     initLocalization: () => root.localization.init(),
     setPortraitOrientation: () => platform.orientation.setPreferred(['portraitUp', 'portraitDown']),
     mountRoot() {
-      frameOverlays.push({ key: 'account-chooser', Component: AccountChooser });
       createRoot(container).render(
-        createElement(StrictMode, null, createElement(AppRootContext.Provider, { value: root }, createElement(RootWidget))),
+        createElement(StrictMode, null, createElement(RootProviders, { root, children: createElement(RootWidget) })),
       );
     },
     createThemeHolder() {
@@ -38,31 +73,14 @@ export function createStartupSteps(root: AppRoot, container: HTMLElement): Start
     },
     loadConfiguration: () =>
       root.configuration.loadConfiguration(root.currentLocale ?? localeFromDeviceName(platform.deviceLocale.languageTag())),
-    startGatewayConnection: () => root.gateway.startGatewayConnection(),
+    startGatewayConnection: async () => {
+      root.listenForFeatureResults();
+      await root.gateway.startGatewayConnection();
+    },
     installTranslationLoader() {
       root.localization.installLoader(() => translationLoader(root.configuration));
     },
-    startAccount: () => root.account.startAccount(),
-    async startCreatedCharacters() {
-      await root.createdCharacters.start();
-      // Character creation subscribes the holder to `createBot` results here, for the life of
-      // the process, once it exists.
-    },
-    startSavedStories: () => root.savedStories.start(),
-    startCustomVoices: () => root.customVoices.start(),
-    startCloudAnalytics: () => root.deepLinks.startCloudAnalytics(),
     readEntryConfig: (key) => root.readEntryConfig(key),
-    setDeepLinkEnabled(enabled) {
-      root.deepLinks.enabled = enabled;
-    },
-    initDeepLinkSdk: (options) => platform.deepLinkSdk.init(options),
-    listenForAppLinks: () => root.deepLinks.listenForAppLinks(),
-    listenForReferrals: () => root.deepLinks.listenForReferrals(),
-    readUserAge: () => (root.boxStore.hasHandles ? root.boxStore.gUserPref.get('age', 16) : 16),
-    setAdsAge() {},
-    initAds: async () => [],
-    loadFirstRewardedAd() {},
-    trackingStatus: () => platform.tracking.status(),
-    startConsentUpdate() {},
+    ...featureEntryPoints(root),
   };
 }

@@ -1,5 +1,5 @@
 import type { Appearance } from '../platform/types';
-import { Holder } from './holder';
+import { Holder } from '../core/holder';
 
 export type Brightness = 'light' | 'dark';
 

@@ -1,24 +1,23 @@
 import * as Dialog from '@radix-ui/react-dialog';
-import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useLocation, useNavigate } from 'react-router';
-import { useHolder } from '../app/holder';
-import { openMessageEmail, openMessageLink } from '../app/launch';
-import { useAppRoot } from '../app/rootContext';
-import type { ChatArgs } from '../app/routeArgs';
-import { DEFAULT_START_PATH } from '../app/routeNames';
-import type { PageProps } from '../app/routes';
-import { showErrorToast } from '../app/toast';
-import { AddressImage } from '../app/widgets/AddressImage';
-import { usePictureUrl } from '../app/widgets/usePicture';
-import type { AppRoot } from '../app/appRoot';
+import { useHolder } from '../core/holder';
+import { openMessageEmail, openMessageLink } from '../kit/launch';
+import { useServices, type AppServices } from '../kit/services';
+import type { ChatArgs } from './routeArgs';
+import { DEFAULT_START_PATH } from '../kit/routePaths';
+import type { PageProps } from '../kit/feature';
+import { showErrorToast } from '../kit/toast';
+import { AddressImage } from '../kit/widgets/AddressImage';
+import { usePictureUrl } from '../kit/widgets/usePicture';
 import { ChatList, LIST_TEXTS } from './ChatList';
 import { bubbleRtlAlignment } from './chatListLayout';
 import { newMessageId, type ChatMessage } from './chatMessages';
 import { ChatScreenController } from './chatScreenController';
 import './chat.css';
 
-function controllerFor(root: AppRoot, args: ChatArgs, navigate: (to: string) => void): ChatScreenController {
+function controllerFor(root: AppServices, args: ChatArgs, navigate: (to: string) => void): ChatScreenController {
   return new ChatScreenController(args, {
     hub: root.hub,
     db: root.storeDb,
@@ -28,7 +27,7 @@ function controllerFor(root: AppRoot, args: ChatArgs, navigate: (to: string) => 
     translate: (k) => root.translate(k),
     showErrorToast: (text) => showErrorToast(root.platform.toasts, text),
     logEvent: (name, params) => root.logDeepLinkEvent(name, params),
-    identity: () => ({ accountId: root.account.googleAccountId, deviceId: root.account.deviceId }),
+    identity: () => ({ accountId: root.identity.googleAccountId, deviceId: root.identity.deviceId }),
     userName: () => {
       const name: unknown = root.boxStore.hasHandles ? root.boxStore.gUserPref.get('name') : undefined;
       return typeof name === 'string' ? name : '';
@@ -94,7 +93,7 @@ function ActionsSheet({ open, onClose, entries }: { open: boolean; onClose: () =
 }
 
 function ChatScreen({ controller }: { controller: ChatScreenController }) {
-  const root = useAppRoot();
+  const root = useServices();
   const { t } = useTranslation();
   const navigate = useNavigate();
   const location = useLocation();
@@ -102,7 +101,7 @@ function ChatScreen({ controller }: { controller: ChatScreenController }) {
   const [sheetOpen, setSheetOpen] = useState(false);
   const { title, icon } = controller.route;
 
-  const languageTag = root.currentLocale?.languageCode ?? root.localization.language ?? 'en';
+  const languageTag = root.currentLocale?.languageCode ?? root.languageCode;
   const alignment = bubbleRtlAlignment(languageTag);
   const launchDeps = useMemo(() => ({ launcher: root.platform.urlLauncher, logger: root.logger }), [root]);
   const onLink = useCallback((text: string) => void openMessageLink(launchDeps, text), [launchDeps]);
@@ -178,18 +177,18 @@ function ChatScreen({ controller }: { controller: ChatScreenController }) {
   );
 }
 
-let screenSerial = 0;
-
 /** The chat with one character at "/chat/:user/:title". */
 export default function ChatPage({ args }: PageProps<ChatArgs>) {
-  const root = useAppRoot();
+  const root = useServices();
   const navigate = useNavigate();
   const [current, setCurrent] = useState<{ controller: ChatScreenController; serial: number }>();
+  // Each controller gets a screen of its own: a new one remounts the screen.
+  const serial = useRef(0);
 
   useEffect(() => {
     // One controller per mount: a closed one never reopens.
     const controller = controllerFor(root, args, (to) => void navigate(to));
-    setCurrent({ controller, serial: ++screenSerial });
+    setCurrent({ controller, serial: ++serial.current });
     void controller.open();
     return () => controller.close();
   }, [root, args, navigate]);

@@ -5,7 +5,7 @@ import { ChatMsg } from '../store/chatMsg';
 import { saveChatMessage } from '../store/chatQueries';
 import { closeTestStore, openTestStore, type TestStore } from '../store/storeTestKit';
 import { ChatScreenController, type ChatScreenDeps } from './chatScreenController';
-import type { ChatArgs } from '../app/routeArgs';
+import type { ChatArgs } from './routeArgs';
 
 const KEY = 'char-1';
 const ACCOUNT = 'acct-1';

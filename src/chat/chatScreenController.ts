@@ -1,6 +1,6 @@
-import { Holder } from '../app/holder';
-import type { ChatArgs } from '../app/routeArgs';
-import { locationForRoute } from '../app/routeNames';
+import { Holder } from '../core/holder';
+import type { ChatArgs } from './routeArgs';
+import { locationForRoute } from '../kit/routePaths';
 import { listenForCommand, type EventHub, type Subscription } from '../net/eventHub';
 import { gatewayRecord, type GatewayRecord } from '../net/gatewayRecord';
 import type { NetCmd } from '../net/netCmd';

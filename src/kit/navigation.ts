@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 import { useNavigate } from 'react-router';
-import { locationForRoute, type QueryValues, type RouteName } from './routeNames';
+import { locationForRoute, type QueryValues, type RouteName } from './routePaths';
 
 /** What a caller gets to move between pages. */
 export interface AppNavigator {
@@ -37,9 +37,9 @@ interface RouterLike {
 
 /**
  * The app-wide navigation key: code outside the component tree navigates through it. It gives
- * nothing while the frame is not mounted.
+ * nothing while the frame is not mounted. The composition root makes the one the app uses.
  */
-class NavigationKey {
+export class NavigationKey {
   private router: RouterLike | undefined;
 
   attach(router: RouterLike): void {
@@ -55,5 +55,3 @@ class NavigationKey {
     return r ? navigatorFor((to, options) => r.navigate(to as string, options)) : undefined;
   }
 }
-
-export const appNavigationKey = new NavigationKey();

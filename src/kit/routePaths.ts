@@ -24,27 +24,5 @@ export function locationForRoute(name: RouteName, pathParams: Record<string, str
   return q ? path + '?' + q : path;
 }
 
-export interface HomeTab {
-  icon: 'story' | 'friend' | 'settings';
-  labelKey: string;
-  path: string;
-}
-
-export const homeTabs: readonly HomeTab[] = [
-  { icon: 'story', labelKey: 'button.story', path: '/story' },
-  { icon: 'friend', labelKey: 'button.friend', path: '/friend' },
-  { icon: 'settings', labelKey: 'button.settings', path: '/settings' },
-];
-
-/** The first tab whose path begins the location, or 0. */
-export function currentTabIndex(location: string): number {
-  const i = homeTabs.findIndex((t) => location.startsWith(t.path));
-  return i < 0 ? 0 : i;
-}
-
-export function isUnderTab(location: string): boolean {
-  return homeTabs.some((t) => location.startsWith(t.path));
-}
-
 /** Where the sign-in page goes when the configuration names no "init_path". */
 export const DEFAULT_START_PATH = '/friend';

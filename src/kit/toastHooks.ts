@@ -1,10 +1,10 @@
 import { useMemo } from 'react';
-import { useAppRoot } from './rootContext';
+import { useServices } from './services';
 import { showErrorToast, showNoticeToast } from './toast';
 
 /** The two toasts bound to the application's toast host. */
 export function useToasts(): { showErrorToast(text: string): void; showNoticeToast(text: string): void } {
-  const host = useAppRoot().platform.toasts;
+  const host = useServices().platform.toasts;
   return useMemo(
     () => ({
       showErrorToast: (text: string) => showErrorToast(host, text),

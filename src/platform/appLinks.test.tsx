@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { BrowserAppLinks } from './tracking';
+import { BrowserAppLinks } from './appLinks';
 
 function anchor(href: string): HTMLAnchorElement {
   const a = document.createElement('a');

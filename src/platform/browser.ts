@@ -1,5 +1,7 @@
 import { readAppSettings, type AppSettings } from './settings';
-import { BrowserAppLinks, BrowserCloudPlatform, BrowserDeepLinkSdk } from './tracking';
+import { BrowserCloudPlatform } from './analytics';
+import { BrowserAppLinks } from './appLinks';
+import { BrowserDeepLinkSdk } from './deepLinkSdk';
 import { AppLogger, MemorySink, consoleSink } from './logger';
 import { browserSystemBars, browserUrlLauncher, makeBrowserAppearance, makeBrowserToastHost } from './browserFrame';
 import type {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeBrowserToastHost } from './browserFrame';
-import { showErrorToast, showNoticeToast } from '../app/toast';
+import { showErrorToast, showNoticeToast } from '../kit/toast';
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });

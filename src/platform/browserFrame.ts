@@ -1,6 +1,5 @@
+import { isLaunchable } from '../core/urlRules';
 import type { Appearance, SystemBars, ToastHost, ToastSpec, UrlLauncher } from './types';
-
-const LAUNCHABLE = new Set(['http:', 'https:', 'mailto:']);
 
 /**
  * Toasts drawn in one fixed layer above the page, one at a time like a phone's toasts. The text
@@ -57,10 +56,10 @@ export function makeBrowserToastHost(doc: Document = document): ToastHost {
 
 export const browserUrlLauncher: UrlLauncher = {
   async canLaunch(url) {
-    return LAUNCHABLE.has(url.protocol);
+    return isLaunchable(url);
   },
   async launch(url) {
-    if (!LAUNCHABLE.has(url.protocol)) return false;
+    if (!isLaunchable(url)) return false;
     if (url.protocol === 'mailto:') {
       // A mail link hands over to the mail program without leaving the app's page.
       const a = document.createElement('a');

@@ -1,4 +1,6 @@
-import type { AppLinkSource, CloudPlatform, DeepLinkSdk } from './tracking';
+import type { CloudPlatform } from './analytics';
+import type { AppLinkSource } from './appLinks';
+import type { DeepLinkSdk } from './deepLinkSdk';
 import type { GoogleSignInClient } from './signIn';
 import type { Logger } from './logger';
 

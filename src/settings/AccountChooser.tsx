@@ -1,12 +1,13 @@
 import * as Dialog from '@radix-ui/react-dialog';
 import { useTranslation } from 'react-i18next';
-import { useHolder } from '../app/holder';
-import { useAppRoot } from '../app/rootContext';
+import { useHolder } from '../core/holder';
+import { useServices } from '../kit/services';
+import { accountChooserHolder } from './settingsServices';
 import './signIn.css';
 
 /** The account chooser: a list of the accounts the sign-in service offers; closing it cancels. */
 export function AccountChooser() {
-  const chooser = useHolder(useAppRoot().accountChooser);
+  const chooser = useHolder(useServices().use(accountChooserHolder));
   const { t } = useTranslation();
   const choice = chooser.open;
   if (!choice) return null;

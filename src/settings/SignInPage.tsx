@@ -1,17 +1,19 @@
 import { useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router';
-import { useHolder } from '../app/holder';
-import { useAppRoot } from '../app/rootContext';
-import { showErrorToast } from '../app/toast';
-import { DEFAULT_START_PATH } from '../app/routeNames';
-import { AddressImage } from '../app/widgets/AddressImage';
+import { useHolder } from '../core/holder';
+import { errorText } from '../core/errors';
+import { useServices } from '../kit/services';
+import { showErrorToast } from '../kit/toast';
+import { DEFAULT_START_PATH } from '../kit/routePaths';
+import { AddressImage } from '../kit/widgets/AddressImage';
+import { accountHolder } from './settingsServices';
 import './signIn.css';
 
 /** The sign-in page at "/", also shown for any path that matches no route. */
 export default function SignInPage() {
-  const root = useAppRoot();
-  const account = useHolder(root.account);
+  const root = useServices();
+  const account = useHolder(root.use(accountHolder));
   const { t } = useTranslation();
   const navigate = useNavigate();
   const mounted = useRef(true);
@@ -41,7 +43,7 @@ export default function SignInPage() {
   });
 
   const fail = (e: unknown) => {
-    const text = e instanceof Error ? e.message : String(e);
+    const text = errorText(e);
     root.logger.error('sign-in failed ' + text);
     showErrorToast(root.platform.toasts, t('toast.loginError') + text);
   };

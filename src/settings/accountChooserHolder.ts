@@ -1,4 +1,4 @@
-import { Holder } from '../app/holder';
+import { Holder } from '../core/holder';
 import type { ChooserAccount } from '../platform/devSignIn';
 
 interface OpenChoice {

@@ -1,12 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EventHub } from '../net/eventHub';
 import type { GatewayRecord } from '../net/gatewayRecord';
-import { createFakePlatform, testPackageInfo } from '../platform/fakes';
-import { FakeSignInClient } from '../platform/signIn';
-import { BrowserDeepLinkSdk, type AnalyticsSink, type AppLinkSource, type EventParams } from '../platform/tracking';
+import { createFakePlatform, FakeSignInClient, RecordingDeepLinkSdk, testPackageInfo } from '../platform/fakes';
+import type { AnalyticsSink, EventParams } from '../platform/analytics';
+import type { AppLinkSource } from '../platform/appLinks';
 import { startDeferredServices, type StartupSteps } from '../app/startup';
 import { AccountHolder } from './accountHolder';
-import { DeepLinks, deepLinkStartupSteps } from './deepLinks';
+import { Analytics } from './analytics';
+import { DeepLinks } from './deepLinks';
+import { deepLinkStartup } from './index';
 
 class Prefs {
   values: Record<string, unknown> = {};
@@ -31,7 +33,7 @@ class RecordingAnalytics implements AnalyticsSink {
 function setUp(startLink: string | null = null) {
   const platform = createFakePlatform();
   const prefs = new Prefs();
-  const sdk = new BrowserDeepLinkSdk();
+  const sdk = new RecordingDeepLinkSdk();
   const analytics = new RecordingAnalytics();
   let emitLink: (l: string) => void = () => {};
   const appLinks: AppLinkSource = {
@@ -43,13 +45,18 @@ function setUp(startLink: string | null = null) {
   };
   const links = new DeepLinks({
     logger: platform.logger,
-    cloud: { initialise: async () => {}, analytics: () => analytics },
     sdk,
     appLinks,
     devicePrefs: () => prefs,
     serviceDomain: 'quillon.test',
   });
-  return { platform, prefs, sdk, analytics, links, emit: (l: string) => emitLink(l) };
+  const events = new Analytics({
+    logger: platform.logger,
+    cloud: { initialise: async () => {}, analytics: () => analytics },
+    sdk,
+    sdkEnabled: () => links.enabled,
+  });
+  return { platform, prefs, sdk, analytics, links, events, emit: (l: string) => emitLink(l) };
 }
 
 describe('handleAppLink', () => {
@@ -102,11 +109,11 @@ describe('handleAppLink', () => {
 describe('logDeepLinkEvent', () => {
   it('reaches analytics and, while enabled, the SDK with every parameter unchanged', async () => {
     const s = setUp();
-    s.links.logDeepLinkEvent('early', { a: 1 }); // no analytics yet, SDK off: dropped
+    s.events.logDeepLinkEvent('early', { a: 1 }); // no analytics yet, SDK off: dropped
     s.links.enabled = true;
-    s.links.logDeepLinkEvent('sdk_only', { text: 'x' });
-    await s.links.startCloudAnalytics();
-    s.links.logDeepLinkEvent('ads_fail', { text: 'no fill', code: 3 });
+    s.events.logDeepLinkEvent('sdk_only', { text: 'x' });
+    await s.events.startCloudAnalytics();
+    s.events.logDeepLinkEvent('ads_fail', { text: 'no fill', code: 3 });
     expect(s.analytics.events).toEqual([['ads_fail', { text: 'no fill', code: 3 }]]);
     expect(s.sdk.tracked.map((t) => [t.eventName, t.items[0]!.customMetadata])).toEqual([
       ['sdk_only', { text: 'x' }],
@@ -141,7 +148,7 @@ describe('start-up and "disable_branch"', () => {
       loadFirstRewardedAd: () => {},
       trackingStatus: async () => 'notSupported' as const,
       startConsentUpdate: () => {},
-      ...deepLinkStartupSteps(s.links, s.sdk),
+      ...deepLinkStartup(s.links, s.events, s.sdk),
     } as unknown as StartupSteps;
     await startDeferredServices({ steps, logger: s.platform.logger, clock: s.platform.clock, window: s.platform.window, frames: s.platform.frames });
     expect([s.links.enabled, s.sdk.initCount]).toEqual([enabled, inits]);

@@ -1,6 +1,7 @@
+import type { AppLinkSource } from '../platform/appLinks';
+import { APP_LINK_SCHEME } from '../platform/appLinks';
+import type { DeepLinkSdk } from '../platform/deepLinkSdk';
 import type { Logger } from '../platform/logger';
-import type { AnalyticsSink, AppLinkSource, CloudPlatform, DeepLinkSdk, EventParams } from '../platform/tracking';
-import { APP_LINK_SCHEME } from '../platform/tracking';
 
 export interface LinkPrefs {
   put(key: string, value: unknown): Promise<void>;
@@ -8,7 +9,6 @@ export interface LinkPrefs {
 
 export interface DeepLinkDeps {
   logger: Logger;
-  cloud: CloudPlatform;
   sdk: DeepLinkSdk;
   appLinks: AppLinkSource;
   /** The device-wide box "gPref". */
@@ -17,44 +17,13 @@ export interface DeepLinkDeps {
   serviceDomain: string;
 }
 
-const CONTENT_ID_PREFIX = 'app_event/';
-
-/**
- * Analytics events and app links. Every subsystem records its events through `logDeepLinkEvent`;
- * app links of the service's domain leave their query parameters in "gPref".
- */
+/** App links of the service's domain leave their query parameters in "gPref"; referrals are logged. */
 export class DeepLinks {
-  analytics: AnalyticsSink | undefined;
   /** Whether the deep-link SDK is enabled (off when the configuration says "disable_branch" "1"). */
   enabled = false;
   private unsubscribes: (() => void)[] = [];
 
   constructor(private readonly deps: DeepLinkDeps) {}
-
-  /** Records one event; returns at once. */
-  logDeepLinkEvent = (name: string, params: EventParams = {}): void => {
-    const { logger, sdk } = this.deps;
-    if (this.analytics) {
-      this.analytics.logEvent(name, params).catch((e: unknown) => logger.error('analytics event failed ' + String(e)));
-    }
-    if (this.enabled) {
-      try {
-        sdk.trackContent([{ canonicalIdentifier: CONTENT_ID_PREFIX + name, customMetadata: { ...params } }], name);
-      } catch (e) {
-        logger.error('content tracking failed ' + String(e));
-      }
-    }
-  };
-
-  /** Starts the cloud platform and keeps its analytics instance. */
-  async startCloudAnalytics(): Promise<void> {
-    await this.deps.cloud.initialise();
-    this.obtainAnalytics();
-  }
-
-  obtainAnalytics(): void {
-    this.analytics = this.deps.cloud.analytics();
-  }
 
   async listenForAppLinks(): Promise<void> {
     const { appLinks } = this.deps;
@@ -112,17 +81,4 @@ export class DeepLinks {
   dispose(): void {
     for (const u of this.unsubscribes.splice(0)) u();
   }
-}
-
-/** The start-up entry points this module fills in. */
-export function deepLinkStartupSteps(links: DeepLinks, sdk: DeepLinkSdk) {
-  return {
-    startCloudAnalytics: () => links.startCloudAnalytics(),
-    setDeepLinkEnabled: (enabled: boolean) => {
-      links.enabled = enabled;
-    },
-    initDeepLinkSdk: (options: Parameters<DeepLinkSdk['init']>[0]) => sdk.init(options),
-    listenForAppLinks: () => links.listenForAppLinks(),
-    listenForReferrals: () => links.listenForReferrals(),
-  };
 }

@@ -1,7 +1,6 @@
 import { deleteChatMessages } from './chatQueries';
 import { CUSTOMIZED_FRIEND_SCHEMA, CustomizedFriend } from './customizedFriend';
 import type { LocalDatabase, OpenDatabase } from './database';
-import type { ListSink } from './listSink';
 import { fromStoredRow, toStoredRow, type StoredRow } from './schema';
 
 const toFriend = (row: StoredRow): CustomizedFriend => fromStoredRow(CUSTOMIZED_FRIEND_SCHEMA, row);
@@ -12,21 +11,21 @@ export async function findCharacterByChatKey(db: LocalDatabase, chatKey: string)
   return row ? toFriend(row) : undefined;
 }
 
-/** Every character with a non-empty `chatKey`, newest `updateDate` first, into the holder. */
-export async function loadCharacters(db: LocalDatabase, holder: ListSink<CustomizedFriend>): Promise<void> {
+/** Every character with a non-empty `chatKey`, newest `updateDate` first. */
+export async function loadCharacters(db: LocalDatabase): Promise<CustomizedFriend[]> {
   const d = db.use('loadCharacters');
   const rows = await d.CustomizedFriend.orderBy('updateDate')
     .reverse()
     .filter((r) => typeof r.chatKey === 'string' && r.chatKey > '')
     .toArray();
-  holder.replace(rows.map(toFriend));
+  return rows.map(toFriend);
 }
 
 /**
  * Sets `updateDate` to now; in one write transaction deletes the record of the same `chatKey` and
- * writes this one (so a record made anew for a stored key replaces it); then reloads the holder.
+ * writes this one (so a record made anew for a stored key replaces it).
  */
-export async function saveCharacter(db: LocalDatabase, holder: ListSink<CustomizedFriend>, record: CustomizedFriend): Promise<number> {
+export async function saveCharacter(db: LocalDatabase, record: CustomizedFriend): Promise<number> {
   const d = db.use('saveCharacter');
   record.updateDate = new Date(db.now());
   const row = toStoredRow(CUSTOMIZED_FRIEND_SCHEMA, record);
@@ -35,26 +34,17 @@ export async function saveCharacter(db: LocalDatabase, holder: ListSink<Customiz
     return d.CustomizedFriend.put(row);
   });
   record.id = id;
-  await loadCharacters(db, holder);
   return id;
 }
 
-/** Deletes the character of that key, then reloads the holder; true when one was deleted. */
-export async function deleteCharacter(db: LocalDatabase, holder: ListSink<CustomizedFriend>, chatKey: string): Promise<boolean> {
-  const deleted = await deleteCharacterByChatKey(db, chatKey);
-  await loadCharacters(db, holder);
-  return deleted;
-}
-
 /**
- * For each listed character, in its own write transaction, deletes its chat messages; then clears
- * the characters in one write transaction; then reloads the holder.
+ * For each given character key, in its own write transaction, deletes its chat messages; then
+ * clears the characters in one write transaction.
  */
-export async function deleteAllCharacters(db: LocalDatabase, holder: ListSink<CustomizedFriend>): Promise<void> {
+export async function deleteAllCharacters(db: LocalDatabase, chatKeys: readonly string[]): Promise<void> {
   const d = db.use('deleteAllCharacters');
-  for (const c of [...holder.list]) await deleteChatMessages(db, c.chatKey);
+  for (const key of chatKeys) await deleteChatMessages(db, key);
   await d.dexie.transaction('rw', d.CustomizedFriend, () => d.CustomizedFriend.clear());
-  await loadCharacters(db, holder);
 }
 
 /** Deletes through the unique index in a write transaction; true when one record was deleted. */

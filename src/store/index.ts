@@ -74,7 +74,7 @@ export {
   findStorySessionByChatKey,
   loadOlderStoryMessages,
   loadStorySession,
-  reloadSavedStories,
+  loadSavedStories,
   saveStoryMessage,
   saveStorySession,
   type StorySessionPage,
@@ -82,12 +82,9 @@ export {
 export { StoryPager } from './storyPager';
 export {
   deleteAllCharacters,
-  deleteCharacter,
   deleteCharacterByChatKey,
   findCharacterByChatKey,
   loadCharacters,
   saveCharacter,
 } from './characterQueries';
-export { deleteCustomVoice, deleteVoiceByName, findVoiceByName, loadVoiceList, saveCustomVoice } from './voiceQueries';
-export { CreatedCharactersHolder, CustomVoicesHolder, ListHolder, SavedStoriesHolder } from './listHolders';
-export type { ListSink } from './listSink';
+export { deleteVoiceByName, findVoiceByName, loadVoiceList, saveCustomVoice } from './voiceQueries';

@@ -4,7 +4,9 @@ import { BoxStore } from './boxStore';
 import { CHAT_MSG_SCHEMA } from './chatMsg';
 import { collectionSchemas } from './collections';
 import { LocalDatabase } from './database';
-import { CreatedCharactersHolder, CustomVoicesHolder, SavedStoriesHolder } from './listHolders';
+import { loadCharacters } from './characterQueries';
+import { loadSavedStories } from './storyQueries';
+import { loadVoiceList } from './voiceQueries';
 import { openLocalStore } from './openLocalStore';
 import { loadChatHistoryPage, saveChatMessage } from './chatQueries';
 import { ChatMsg } from './chatMsg';
@@ -58,11 +60,7 @@ describe('openLocalStore', () => {
 
     await expect(saveChatMessage(p.database, new ChatMsg({ chatKey: 'c' }))).rejects.toThrow('local database is not open: saveChatMessage');
     await expect(loadChatHistoryPage(p.database, { chatKey: 'c' }, null)).rejects.toThrow('not open');
-    const holders = [new CreatedCharactersHolder(p.database), new CustomVoicesHolder(p.database), new SavedStoriesHolder(p.database)];
-    for (const h of holders) {
-      await expect(h.start()).rejects.toThrow('not open');
-      expect(h.list).toEqual([]);
-    }
+    for (const load of [loadCharacters, loadVoiceList, loadSavedStories]) await expect(load(p.database)).rejects.toThrow('not open');
     expect(p.sink.lines.filter((l) => l.level === 'error').map((l) => l.text)).toContain('local database is not open: saveChatMessage');
   });
 

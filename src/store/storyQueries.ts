@@ -1,6 +1,5 @@
 import { chatTimeRange, historyKeyOf } from './chatQueries';
 import type { LocalDatabase } from './database';
-import type { ListSink } from './listSink';
 import { fromStoredRow, toStoredRow, type StoredRow } from './schema';
 import { STORY_CHAT_MSG_SCHEMA, StoryChatMsg } from './storyChatMsg';
 import { STORY_CHAT_SESSION_SCHEMA, StoryChatSession } from './storyChatSession';
@@ -18,11 +17,11 @@ export async function findStorySessionByChatKey(db: LocalDatabase, chatKey: stri
   return row ? toSession(row) : undefined;
 }
 
-/** Every session, newest `updatedAt` first, into the saved-stories holder. */
-export async function reloadSavedStories(db: LocalDatabase, holder: ListSink<StoryChatSession>): Promise<void> {
-  const d = db.use('reloadSavedStories');
+/** Every session, newest `updatedAt` first. */
+export async function loadSavedStories(db: LocalDatabase): Promise<StoryChatSession[]> {
+  const d = db.use('loadSavedStories');
   const rows = await d.StoryChatSession.orderBy('updatedAt').reverse().toArray();
-  holder.replace(rows.map(toSession));
+  return rows.map(toSession);
 }
 
 export interface StorySessionPage {
@@ -80,15 +79,11 @@ export async function deleteStoryMessagesByIds(db: LocalDatabase, ids: readonly 
 }
 
 /**
- * Writes the session and reloads the saved stories. The unique `chatKey` "with replace" is emulated
+ * Writes the session. The unique `chatKey` "with replace" is emulated
  * in this, the one write path: in the same transaction the other session of that key is deleted
  * first, so one session of the key remains, the new one (under a new id when it had none).
  */
-export async function saveStorySession(
-  db: LocalDatabase,
-  holder: ListSink<StoryChatSession>,
-  record: StoryChatSession,
-): Promise<number> {
+export async function saveStorySession(db: LocalDatabase, record: StoryChatSession): Promise<number> {
   const d = db.use('saveStorySession');
   const row = toStoredRow(STORY_CHAT_SESSION_SCHEMA, record);
   const id = await d.dexie.transaction('rw', d.StoryChatSession, async () => {
@@ -99,14 +94,12 @@ export async function saveStorySession(
   });
   record.id = id;
   STORY_CHAT_SESSION_SCHEMA.bindLinks?.(record);
-  await reloadSavedStories(db, holder);
   return id;
 }
 
-/** Deletes the story's session and reloads the saved stories; the story's messages stay. */
-export async function deleteStorySession(db: LocalDatabase, holder: ListSink<StoryChatSession>, chatKey: string): Promise<boolean> {
+/** Deletes the story's session; the story's messages stay. */
+export async function deleteStorySession(db: LocalDatabase, chatKey: string): Promise<boolean> {
   const d = db.use('deleteStorySession');
   const n = await d.dexie.transaction('rw', d.StoryChatSession, () => d.StoryChatSession.where('chatKey').equals(chatKey).delete());
-  await reloadSavedStories(db, holder);
   return n > 0;
 }

@@ -1,6 +1,5 @@
 import { CUSTOMIZED_VOICE_SCHEMA, CustomizedVoice } from './customizedVoice';
 import type { LocalDatabase, OpenDatabase } from './database';
-import type { ListSink } from './listSink';
 import { fromStoredRow, toStoredRow, type StoredRow } from './schema';
 
 const toVoice = (row: StoredRow): CustomizedVoice => fromStoredRow(CUSTOMIZED_VOICE_SCHEMA, row);
@@ -11,21 +10,21 @@ export async function findVoiceByName(db: LocalDatabase, name: string): Promise<
   return row ? toVoice(row) : undefined;
 }
 
-/** Every voice with a non-empty name, newest `updateDate` first, into the holder. */
-export async function loadVoiceList(db: LocalDatabase, holder: ListSink<CustomizedVoice>): Promise<void> {
+/** Every voice with a non-empty name, newest `updateDate` first. */
+export async function loadVoiceList(db: LocalDatabase): Promise<CustomizedVoice[]> {
   const d = db.use('loadVoiceList');
   const rows = await d.CustomizedVoice.orderBy('updateDate')
     .reverse()
     .filter((r) => typeof r.name === 'string' && r.name > '')
     .toArray();
-  holder.replace(rows.map(toVoice));
+  return rows.map(toVoice);
 }
 
 /**
  * Sets `updateDate` to now; in one write transaction deletes the voice of the same name and writes
- * this one; then reloads the holder.
+ * this one.
  */
-export async function saveCustomVoice(db: LocalDatabase, holder: ListSink<CustomizedVoice>, record: CustomizedVoice): Promise<number> {
+export async function saveCustomVoice(db: LocalDatabase, record: CustomizedVoice): Promise<number> {
   const d = db.use('saveCustomVoice');
   record.updateDate = new Date(db.now());
   const row = toStoredRow(CUSTOMIZED_VOICE_SCHEMA, record);
@@ -34,15 +33,7 @@ export async function saveCustomVoice(db: LocalDatabase, holder: ListSink<Custom
     return d.CustomizedVoice.put(row);
   });
   record.id = id;
-  await loadVoiceList(db, holder);
   return id;
-}
-
-/** Deletes the voice of that name, then reloads the holder; true when one was deleted. */
-export async function deleteCustomVoice(db: LocalDatabase, holder: ListSink<CustomizedVoice>, name: string): Promise<boolean> {
-  const deleted = await deleteVoiceByName(db, name);
-  await loadVoiceList(db, holder);
-  return deleted;
 }
 
 /** Deletes through the unique index in a write transaction; true when one record was deleted. */

@@ -1,4 +1,4 @@
-import { Holder } from '../holder';
+import { Holder } from '../../core/holder';
 import { translationFileName, type LocaleRecord, type PrefBox } from '../locale';
 import { setUpTranslations } from '../translations';
 import { ConfigFileHolder, type ConfigFileDeps } from './configFile';

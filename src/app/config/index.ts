@@ -25,8 +25,8 @@ export interface ConfigurationContext {
 }
 
 /**
- * Sources that serve an empty object ({}) for every file, from memory: what a unit-test root gets
- * unless it gives its own, so that tests reach no network and log no download failures.
+ * Sources that serve an empty object ({}) for every file, from memory: a test root's, so that
+ * tests reach no network and log no download failures.
  */
 export function emptyConfigSources(): ConfigSources {
   return {
@@ -36,16 +36,11 @@ export function emptyConfigSources(): ConfigSources {
   };
 }
 
-/**
- * The app-wide configuration holder with the browser's sources, unless others are given. Under the
- * unit tests (Vite mode "test") the defaults are `emptyConfigSources()`: a test that wants files
- * gives its own (`root.configSources`, or the kit in configTestKit.ts).
- */
+/** The app-wide configuration holder with the browser's sources, unless others are given. */
 export function createConfiguration(context: ConfigurationContext, sources: Partial<ConfigSources> = {}): ConfigurationHolder {
-  const quiet = viteEnv()?.MODE === 'test' ? emptyConfigSources() : undefined;
-  const fetchFn: FetchLike = sources.fetch ?? quiet?.fetch ?? ((url, init) => fetch(url, init));
-  const assets = sources.assets ?? quiet?.assets ?? new FetchedAssetFiles(appBase(), context.logger);
-  const store = sources.cacheStore ?? quiet?.cacheStore ?? new IndexedDbCacheStore(CONFIG_CACHE_KEY, context.logger);
+  const fetchFn: FetchLike = sources.fetch ?? ((url, init) => fetch(url, init));
+  const assets = sources.assets ?? new FetchedAssetFiles(appBase(), context.logger);
+  const store = sources.cacheStore ?? new IndexedDbCacheStore(CONFIG_CACHE_KEY, context.logger);
   return new ConfigurationHolder({
     assetBase: context.assetBase,
     cache: new HttpFileCache({ store, fetch: fetchFn, clock: context.clock, accept: isJsonText }),
@@ -59,9 +54,5 @@ export function createConfiguration(context: ConfigurationContext, sources: Part
 
 /** Where the application itself is served from (Vite's base, "/" by default). */
 function appBase(): string {
-  return viteEnv()?.BASE_URL ?? '/';
-}
-
-function viteEnv(): { BASE_URL?: string; MODE?: string } | undefined {
-  return (import.meta as { env?: { BASE_URL?: string; MODE?: string } }).env;
+  return (import.meta as { env?: { BASE_URL?: string } }).env?.BASE_URL ?? '/';
 }

@@ -1,6 +1,6 @@
 import * as Dialog from '@radix-ui/react-dialog';
 import { useState } from 'react';
-import { useHolder } from '../holder';
+import { useHolder } from '../../core/holder';
 import type { DialogController, OpenDialog } from './dialogController';
 
 function TextInputDialog({ dialog }: { dialog: OpenDialog & { request: { kind: 'text' } } }) {

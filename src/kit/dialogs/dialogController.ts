@@ -1,4 +1,4 @@
-import { Holder } from '../holder';
+import { Holder } from '../../core/holder';
 
 export interface TextInputRequest {
   kind: 'text';

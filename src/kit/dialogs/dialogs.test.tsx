@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
-import { TestProviders, testRoot } from '../frameTestKit';
+import { TestProviders, testRoot } from '../../app/frameTestKit';
 import { TextCard } from '../widgets/FormCards';
 import { DialogContext } from './dialogContext';
 import { DialogController } from './dialogController';

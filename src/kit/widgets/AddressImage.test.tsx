@@ -1,7 +1,7 @@
 import { render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppFileStore } from '../addressFiles';
-import { TestProviders, testRoot } from '../frameTestKit';
+import { TestProviders, testRoot } from '../../app/frameTestKit';
 import { AddressImage } from './AddressImage';
 
 const stores: AppFileStore[] = [];

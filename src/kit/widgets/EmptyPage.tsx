@@ -1,7 +1,8 @@
 import { useTranslation } from 'react-i18next';
+import type { PageComponent } from '../feature';
 
 /** A page whose screen is not built yet: its title, if it has one, and nothing else. */
-function EmptyPage({ titleKey }: { titleKey?: string }) {
+export function EmptyPage({ titleKey }: { titleKey?: string }) {
   const { t } = useTranslation();
   return (
     <main className="page empty-page" data-testid="empty-page">
@@ -10,18 +11,8 @@ function EmptyPage({ titleKey }: { titleKey?: string }) {
   );
 }
 
-export function StoryTabPage() {
-  return <EmptyPage titleKey="button.story" />;
-}
-
-export function FriendTabPage() {
-  return <EmptyPage titleKey="button.friend" />;
-}
-
-export function SettingsTabPage() {
-  return <EmptyPage titleKey="button.settings" />;
-}
-
-export function UntitledPage() {
-  return <EmptyPage />;
+/** A route's loader for an empty page with the given title. */
+export function emptyPage<A>(titleKey?: string): () => Promise<PageComponent<A>> {
+  const Page = () => <EmptyPage titleKey={titleKey} />;
+  return async () => Page;
 }

@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { useHolder } from '../holder';
-import { useAppRoot } from '../rootContext';
+import { useHolder } from '../../core/holder';
+import { useServices } from '../services';
 import { WaitingTicker } from './waitingTicker';
 
 const SCROLL_MS = 300;
@@ -25,7 +25,7 @@ function scrollToEnd(el: HTMLElement): () => void {
 /** The waiting ticker's console lines. Every new ticker starts empty. */
 export function WaitingTickerView() {
   const { t } = useTranslation();
-  const { platform } = useAppRoot();
+  const { platform } = useServices();
   const [ticker] = useState(() => new WaitingTicker(platform.clock, platform.random, t('progress.init_neural')));
   useHolder(ticker);
   const box = useRef<HTMLDivElement>(null);

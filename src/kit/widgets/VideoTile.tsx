@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { addressKind, assetUrl, defaultAssetRoot, fileForAddress, objectUrlFor } from '../address';
-import { useAppRoot } from '../rootContext';
+import { useServices } from '../services';
 import { AddressImage } from './AddressImage';
 
 function PlayIcon() {
@@ -19,7 +19,7 @@ function PlayIcon() {
  * another host's bytes without its consent); local files play from the app's file store.
  */
 export function VideoTile({ address, preview, autoplay = false, label }: { address: string; preview?: string; autoplay?: boolean; label?: string }) {
-  const root = useAppRoot();
+  const root = useServices();
   const video = useRef<HTMLVideoElement>(null);
   const [src, setSrc] = useState<string | undefined>();
   const [initialised, setInitialised] = useState(false);

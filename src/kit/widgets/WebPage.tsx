@@ -1,13 +1,13 @@
 import { useEffect, useState } from 'react';
 import { webHostOf, webNavigationRule } from '../launch';
-import { useAppRoot } from '../rootContext';
+import { useServices } from '../services';
 
 /**
  * The in-app web view: a page of the service's own web host shows here; any other address is
  * handed to an external application instead.
  */
 export function WebPage({ address, title, className }: { address: string; title: string; className?: string }) {
-  const root = useAppRoot();
+  const root = useServices();
   const [allowed, setAllowed] = useState<string | undefined>();
   useEffect(() => {
     let live = true;

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { imageForAddress, objectUrlFor } from '../address';
-import { useAppRoot } from '../rootContext';
+import { useServices } from '../services';
 
 /**
  * The loadable address of a picture: network and asset addresses as they are, a local file as an
@@ -8,7 +8,7 @@ import { useAppRoot } from '../rootContext';
  * or when the address is refused or names no file.
  */
 export function usePictureUrl(address: string | undefined): string | undefined {
-  const root = useAppRoot();
+  const root = useServices();
   const source = address ? imageForAddress(address) : undefined;
   const direct = source && source.kind !== 'file' ? source.url : undefined;
   const path = source?.kind === 'file' ? source.path : undefined;

@@ -1,5 +1,5 @@
 import type { Clock, RandomSource, TimerHandle } from '../../platform/types';
-import { Holder } from '../holder';
+import { Holder } from '../../core/holder';
 
 /** The ticker's texts after the first one, which is the translation of "progress.init_neural". */
 export const TICKER_FIXED_TEXTS = [

@@ -1,6 +1,8 @@
-import type { AppSettings } from './settings';
-import { BrowserDeepLinkSdk, type AnalyticsSink, type AppLinkSource, type EventParams } from './tracking';
-import { AppLogger, MemorySink } from './logger';
+import type { AppSettings } from '../settings';
+import type { AnalyticsSink, EventParams } from '../analytics';
+import type { AppLinkSource } from '../appLinks';
+import { RecordingDeepLinkSdk } from './deepLinkSdk';
+import { AppLogger, MemorySink } from '../logger';
 import type {
   Appearance,
   Clock,
@@ -17,7 +19,7 @@ import type {
   UrlLauncher,
   WebSocketFactory,
   WindowSize,
-} from './types';
+} from '../types';
 
 /** Test fakes. The clock delegates to the global timers so that vitest's fake timers drive it. */
 export const globalTimersClock: Clock = {
@@ -172,7 +174,7 @@ export interface FakePlatform extends Platform {
   systemBars: FakeSystemBars;
   appearance: FakeAppearance;
   analytics: RecordingAnalytics;
-  deepLinkSdk: BrowserDeepLinkSdk;
+  deepLinkSdk: RecordingDeepLinkSdk;
   appLinks: FakeAppLinks;
 }
 
@@ -235,7 +237,7 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
     appearance: new FakeAppearance(),
     analytics,
     cloud: { initialise: async () => {}, analytics: () => analytics },
-    deepLinkSdk: new BrowserDeepLinkSdk(),
+    deepLinkSdk: new RecordingDeepLinkSdk(),
     appLinks: new FakeAppLinks(),
   };
   return Object.assign(p, overrides) as FakePlatform;
@@ -250,3 +252,6 @@ export const testSettings: AppSettings = {
   analyticsUrl: undefined,
   signInUrl: 'http://127.0.0.1:1',
 };
+
+export { RecordingDeepLinkSdk } from './deepLinkSdk';
+export { FakeSignInClient } from './signIn';

@@ -1,0 +1,105 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import Dexie from 'dexie';
+import { ChatMsg } from '../store/chatMsg';
+import { loadChatExport, saveChatMessage } from '../store/chatQueries';
+import { CUSTOMIZED_FRIEND_SCHEMA, CustomizedFriend, customizedFriendToJson } from '../store/customizedFriend';
+import type { LocalDatabase } from '../store/database';
+import { CreatedCharactersHolder } from './createdCharacters';
+import { toStoredRow } from '../store/schema';
+import { findCharacterByChatKey, deleteCharacterByChatKey } from '../store/characterQueries';
+import { openTestStore } from '../store/storeTestKit';
+import { UNASSIGNED_ID } from '../store/int64';
+
+let now = new Date(2025, 2, 1, 14, 5, 9, 120).getTime();
+let db: LocalDatabase;
+let characters: CreatedCharactersHolder;
+
+beforeEach(async () => {
+  now = new Date(2025, 2, 1, 14, 5, 9, 120).getTime();
+  db = (await openTestStore({ now: () => now })).db;
+  characters = new CreatedCharactersHolder(db);
+});
+
+const friend = (chatKey: string, name = chatKey) => new CustomizedFriend({ chatKey, name, icon: 'assets/images/a.png' });
+
+describe('created characters', () => {
+  it('stands the saved character first, with updateDate now in the local form', async () => {
+    await characters.save(friend('customize_chat_key_0'));
+    now += 1000;
+    const second = friend('customize_chat_key_1');
+    await characters.save(second);
+    expect(characters.list.map((c) => c.chatKey)).toEqual(['customize_chat_key_1', 'customize_chat_key_0']);
+    expect(JSON.parse(customizedFriendToJson(second)).updateDate).toBe('2025-03-01T14:05:10.120');
+  });
+
+  it('saving a record made anew for a stored key replaces the stored one', async () => {
+    await characters.save(friend('customize_chat_key_0', 'Ann'));
+    await characters.save(friend('customize_chat_key_1'));
+    now += 1000;
+    const anew = friend('customize_chat_key_0', 'Anna');
+    await characters.save(anew);
+    expect(characters.list.map((c) => [c.chatKey, c.name])).toEqual([
+      ['customize_chat_key_0', 'Anna'],
+      ['customize_chat_key_1', 'customize_chat_key_1'],
+    ]);
+    expect((await findCharacterByChatKey(db, 'customize_chat_key_0'))?.id).toBe(anew.id);
+  });
+
+  it('never lists a record with an empty chatKey', async () => {
+    const d = db.use('test');
+    await d.CustomizedFriend.put(toStoredRow(CUSTOMIZED_FRIEND_SCHEMA, friend('')));
+    await characters.save(friend('customize_chat_key_0'));
+    expect(characters.list.map((c) => c.chatKey)).toEqual(['customize_chat_key_0']);
+  });
+
+  it('a unique-key clash rolls the whole transaction back', async () => {
+    await characters.save(friend('kept'));
+    const d = db.use('test');
+    const write = d.dexie.transaction('rw', d.CustomizedFriend, async () => {
+      await d.CustomizedFriend.put(toStoredRow(CUSTOMIZED_FRIEND_SCHEMA, friend('new-1')));
+      await d.CustomizedFriend.put(toStoredRow(CUSTOMIZED_FRIEND_SCHEMA, friend('kept', 'a second "kept"')));
+    });
+    await expect(write).rejects.toMatchObject({ name: 'ConstraintError' });
+    await characters.load();
+    expect(characters.list.map((c) => [c.chatKey, c.name])).toEqual([['kept', 'kept']]);
+  });
+
+  it('a failed save leaves the record without id and the store as it was', async () => {
+    await characters.save(friend('a'));
+    const d = db.use('test');
+    const spy = vi.spyOn(d.CustomizedFriend, 'put').mockImplementationOnce(() => Dexie.Promise.reject(new Error('quota')));
+    const b = friend('a', 'replacement');
+    await expect(characters.save(b)).rejects.toThrow('quota');
+    spy.mockRestore();
+    expect(b.id).toBe(UNASSIGNED_ID);
+    expect((await findCharacterByChatKey(db, 'a'))?.name).toBe('a');
+  });
+
+  it('deletes one character by key', async () => {
+    await characters.save(friend('a'));
+    await characters.save(friend('b'));
+    expect(await characters.delete('a')).toBe(true);
+    expect(characters.list.map((c) => c.chatKey)).toEqual(['b']);
+    expect(await deleteCharacterByChatKey(db, 'a')).toBe(false);
+  });
+
+  it('delete all removes the characters and their chats, and leaves other chats', async () => {
+    for (const key of ['a', 'b', 'c']) {
+      await characters.save(friend(key));
+      await saveChatMessage(db, new ChatMsg({ chatKey: key, authorId: key, type: 'text', text: 'hi', createAt: now }));
+    }
+    await saveChatMessage(db, new ChatMsg({ chatKey: 'service-bot', type: 'text', text: 'hi', createAt: now }));
+    await characters.deleteAll();
+    expect(characters.list).toEqual([]);
+    for (const key of ['a', 'b', 'c']) expect(await loadChatExport(db, key)).toEqual([]);
+    expect(await loadChatExport(db, 'service-bot')).toHaveLength(1);
+  });
+
+  it('notifies its listeners after every load', async () => {
+    const heard: number[] = [];
+    characters.subscribe(() => heard.push(characters.list.length));
+    await characters.start();
+    await characters.save(friend('a'));
+    expect(heard).toEqual([0, 1]);
+  });
+});
