@@ -119,7 +119,7 @@ describe('the chat with a character', () => {
     await signedIn();
     await send(page, 'will be refused');
     await expect.poll(() => texts(page), { timeout: 10000 }).toEqual(['will be refused', 'Something went wrong. Please try again.']);
-    // The refusal's event goes through the one analytics entry point, which logs it for now.
+    // The refusal's event goes through the one analytics entry point; with no analytics address set, it is logged.
     await expect.poll(async () => (await logLines(page)).some((l) => l.includes('analytics event chat_fail_msg_failed'))).toBe(true);
     await serviceControl.script('chat', {
       kind: 'reply',

@@ -46,7 +46,7 @@ describe('locales', () => {
     ['', 'de', { languageCode: 'de' }, 'de'],
     ['ko', 'en_US', { languageCode: 'ko' }, 'ko'],
     [undefined, 'fr_FR', { languageCode: 'fr' }, 'fr'],
-    // The browser forms (the decided departure): "-" is read as "_", a script stands for a region.
+    // The browser forms: "-" is read as "_", a script stands for a region.
     ['', 'zh-TW', { languageCode: 'zh', countryCode: 'TW' }, 'zh_tw'],
     ['', 'zh-Hant-TW', { languageCode: 'zh', countryCode: 'TW' }, 'zh_tw'],
     ['', 'zh-Hans-CN', { languageCode: 'zh', countryCode: 'CN' }, 'zh_cn'],

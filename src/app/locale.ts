@@ -3,10 +3,10 @@ import { currentLanguageCode } from '../net/commonFields';
 /**
  * Locales and translation file names.
  *
- * Decided departure from the Part: browsers name locales "zh-TW", "zh-Hant-TW" or "pt-BR". Device
- * locale names are normalised ("-" becomes "_") before the Part's rules, and a Chinese name with a
- * script subtag but no region takes its country from the script ("Hant" gives "TW", "Hans" gives
- * "CN"); a region, when there is one, wins ("zh-Hant-HK" is country "HK").
+ * Browsers name locales "zh-TW", "zh-Hant-TW" or "pt-BR". Device locale names are normalised ("-"
+ * becomes "_") before they are read, and a Chinese name with a script subtag but no region takes
+ * its country from the script ("Hant" gives "TW", "Hans" gives "CN"); a region, when there is one,
+ * wins ("zh-Hant-HK" is country "HK").
  */
 
 /** A language code and an optional country code. */
@@ -15,7 +15,7 @@ export interface LocaleRecord {
   countryCode?: string | null;
 }
 
-/** The 18 supported locales, in the Part's order. */
+/** The 18 supported locales, in their fixed order. */
 export const SUPPORTED_LOCALES: readonly LocaleRecord[] = [
   { languageCode: 'en' },
   { languageCode: 'es' },
@@ -69,7 +69,10 @@ export function localeFromLanguageCode(code: string): LocaleRecord | undefined {
 
 const SCRIPT_COUNTRY: Record<string, string> = { hant: 'TW', hans: 'CN' };
 
-/** The device's locale name as a locale record: the Part's rule with the departure above. */
+/**
+ * The device's locale name as a locale record: the language alone, except for Chinese, which keeps
+ * a country (from the region, else from the script, as above).
+ */
 export function localeFromDeviceName(name: string): LocaleRecord {
   const normalised = name.replace(/-/g, '_');
   if (!normalised.includes('_')) return { languageCode: normalised };
@@ -84,7 +87,7 @@ export function localeFromDeviceName(name: string): LocaleRecord {
     const country = SCRIPT_COUNTRY[script.toLowerCase()];
     return country ? { languageCode: language, countryCode: country } : { languageCode: language };
   }
-  // Neither a script nor a region ("zh_x"): the Part takes the second part as it is.
+  // Neither a script nor a region ("zh_x"): the second part is the country, unchanged.
   return rest[0] ? { languageCode: language, countryCode: rest[0] } : { languageCode: language };
 }
 

@@ -12,10 +12,10 @@ export function lastVersionKey(fileName: string): string {
 }
 
 /**
- * Step 5 of the configuration step: creates the translation holder, stores it under "trans" and
- * loads it. A missing shipped copy, or a build newer than the stored marker, forces a download
- * (within 10 s); the marker is then written whatever the download gave. Otherwise the cached or
- * shipped copy is read at once and refreshed in the background.
+ * Called by the configuration step (`loadConfiguration`): creates the translation holder, stores it
+ * under "trans" and loads it. A missing shipped copy, or a build newer than the stored marker,
+ * forces a download (within 10 s); the marker is then written whatever the download gave.
+ * Otherwise the cached or shipped copy is read at once and refreshed in the background.
  */
 export async function setUpTranslations(config: ConfigurationHolder, locale: LocaleRecord): Promise<void> {
   const { deps } = config;
@@ -89,9 +89,9 @@ const SPEECH_LOCALES: Record<string, string> = {
 };
 
 /**
- * The locale id for speech recognition: the current locale, computed anew, through the Part's
- * table when the recogniser offers that id; otherwise the recogniser's system locale. Ids are in
- * the Part's "ko_KR" form; a recogniser that names them "ko-KR" is compared in that form too.
+ * The locale id for speech recognition: the current locale, computed anew, through the table above
+ * when the recogniser offers that id; otherwise the recogniser's system locale. The table's ids are
+ * in the "ko_KR" form; a recogniser that names them "ko-KR" is compared in that form too.
  */
 export async function speechLocaleId(recognizer: SpeechLocaleSource, sources: LocaleSources): Promise<string | undefined> {
   if (await recognizer.isAvailable()) {

@@ -16,3 +16,20 @@ export class ListHolder<T> extends Holder {
     this.notify();
   }
 }
+
+/** A list read from a store: each write is followed by a fresh read of the whole list. */
+export abstract class StoredListHolder<T> extends ListHolder<T> {
+  /** Reads the whole list. */
+  protected abstract read(): Promise<readonly T[]>;
+
+  async load(): Promise<void> {
+    this.replace(await this.read());
+  }
+
+  /** Waits for the write, then reloads; gives the write's result. */
+  protected async thenReload<R>(write: Promise<R>): Promise<R> {
+    const result = await write;
+    await this.load();
+    return result;
+  }
+}

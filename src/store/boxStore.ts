@@ -113,7 +113,7 @@ export class BoxStore {
 
   constructor(private readonly logger: Logger) {}
 
-  /** Step 1 of `openLocalStore`: makes the factory's database the store's home. */
+  /** Makes the factory's database the store's home; `openLocalStore` calls it before it opens any box. */
   async init(factory: StorageFactory): Promise<void> {
     if (this.dexie) return;
     const dexie = new Dexie(BOX_DATABASE_NAME, { indexedDB: factory.indexedDB, IDBKeyRange: factory.IDBKeyRange, autoOpen: false });

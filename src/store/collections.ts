@@ -5,7 +5,7 @@ import type { CollectionSchema, StoreRecord } from './schema';
 import { STORY_CHAT_MSG_SCHEMA } from './storyChatMsg';
 import { STORY_CHAT_SESSION_SCHEMA } from './storyChatSession';
 
-/** Step 4 of `openLocalStore`: the five schemas, in the order the database is opened with them. */
+/** The five schemas `openLocalStore` opens the database with, in that order. */
 export function collectionSchemas(): CollectionSchema<StoreRecord>[] {
   return [
     CHAT_MSG_SCHEMA,

@@ -67,7 +67,7 @@ describe('openLocalStore', () => {
   it('when only the database cannot open: the boxes stay persistent, the database unset', async () => {
     const real = freshStorage();
     let asked = 0;
-    // Step 5 asks for the storage again; this time the platform has none.
+    // Opening the database asks for the storage again; this time the platform has none.
     const p = parts(() => {
       if (++asked > 1) throw new Error('no documents directory');
       return real();

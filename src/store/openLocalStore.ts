@@ -4,7 +4,7 @@ import type { LocalDatabase } from './database';
 import type { StorageSource } from './storage';
 
 export interface LocalStoreParts {
-  /** The web's documents directory: the IndexedDB factory (asked for twice, as the Part does). */
+  /** The web's documents directory: the IndexedDB factory (asked for twice: for the boxes, then for the database). */
   storage: StorageSource;
   boxes: BoxStore;
   database: LocalDatabase;

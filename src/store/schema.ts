@@ -37,12 +37,12 @@ export interface StoreRecord {
 }
 
 /**
- * A collection's schema descriptor: what the Part's rules need and Dexie does not know (property ids,
+ * A collection's schema descriptor: what the stored form needs and Dexie does not know (property ids,
  * types, required texts reading as "", absent integers and dates stored as the smallest 64-bit value).
  */
 export interface CollectionSchema<R extends StoreRecord = StoreRecord> {
   readonly name: CollectionName;
-  /** Property id = position; ordered by name, code unit by code unit (rule 2). `id` is not among them. */
+  /** Property id = position; ordered by name, code unit by code unit. `id` is not among them. */
   readonly properties: readonly PropertySpec[];
   readonly indexes: readonly IndexSpec[];
   readonly links: readonly LinkSpec[];
@@ -50,7 +50,7 @@ export interface CollectionSchema<R extends StoreRecord = StoreRecord> {
   readonly dexieIndexes: string;
   /** A new record with the collection's defaults and `id` still to be assigned. */
   create(): R;
-  /** Binds the record's links after a read (rule: only the story session has one). */
+  /** Binds the record's links after a read (only the story session has one). */
   bindLinks?(record: R): void;
 }
 
@@ -59,7 +59,7 @@ export class LocalDatabaseError extends Error {
   override name = 'LocalDatabaseError';
 }
 
-/** Rule 2 in writing: the row holds the properties in their id order; an unassigned id is left out. */
+/** A record as its stored row: the properties in their id order; an unassigned id is left out. */
 export function toStoredRow<R extends StoreRecord>(schema: CollectionSchema<R>, record: R): StoredRow {
   const row: StoredRow = {};
   const fields = record as unknown as Record<string, unknown>;
@@ -68,7 +68,7 @@ export function toStoredRow<R extends StoreRecord>(schema: CollectionSchema<R>, 
   return row;
 }
 
-/** Rule 2 in reading: a new record object (fields in their declared order) filled from the row. */
+/** A stored row as a new record object (fields in their declared order). */
 export function fromStoredRow<R extends StoreRecord>(schema: CollectionSchema<R>, row: StoredRow): R {
   const record = schema.create();
   const fields = record as unknown as Record<string, unknown>;
@@ -79,8 +79,8 @@ export function fromStoredRow<R extends StoreRecord>(schema: CollectionSchema<R>
 }
 
 /**
- * Rule 6: one property of a stored row by its property id, with the defaults of rule 4. An id the
- * collection does not have fails before anything is read.
+ * One property of a stored row by its property id, with the same defaults as `fromStoredRow`. An id
+ * the collection does not have fails before anything is read.
  */
 export function readStoredProperty(schema: CollectionSchema, row: StoredRow, propertyId: number): unknown {
   const p = propertyAt(schema, propertyId);
@@ -94,8 +94,8 @@ export function propertyAt(schema: CollectionSchema, propertyId: number): Proper
 }
 
 /**
- * Rule 5: the fixed part of the layout (8 bytes of id, 8 per integer or date-time, 3 per text
- * offset) plus, for every present text, 3 bytes and 3 per UTF-16 code unit.
+ * The estimated size of a stored record: the fixed part of the layout (8 bytes of id, 8 per integer
+ * or date-time, 3 per text offset) plus, for every present text, 3 bytes and 3 per UTF-16 code unit.
  */
 export function estimateSize<R extends StoreRecord>(schema: CollectionSchema<R>, record: R): number {
   const fields = record as unknown as Record<string, unknown>;

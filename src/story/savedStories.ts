@@ -1,33 +1,33 @@
-import { ListHolder } from '../core/listHolder';
+import { StoredListHolder } from '../core/listHolder';
 import type { LocalDatabase } from '../store/database';
 import type { StoryChatSession } from '../store/storyChatSession';
 import { deleteStorySession, loadSavedStories, saveStorySession } from '../store/storyQueries';
 
 /** The saved-stories holder: every story session, newest `updatedAt` first. */
-export class SavedStoriesHolder extends ListHolder<StoryChatSession> {
+export class SavedStoriesHolder extends StoredListHolder<StoryChatSession> {
   constructor(private readonly db: LocalDatabase) {
     super();
+  }
+
+  protected read(): Promise<StoryChatSession[]> {
+    return loadSavedStories(this.db);
   }
 
   start(): Promise<void> {
     return this.reload();
   }
 
-  async reload(): Promise<void> {
-    this.replace(await loadSavedStories(this.db));
+  reload(): Promise<void> {
+    return this.load();
   }
 
   /** Writes the session (replacing the one of its key) and reloads. */
-  async save(record: StoryChatSession): Promise<number> {
-    const id = await saveStorySession(this.db, record);
-    await this.reload();
-    return id;
+  save(record: StoryChatSession): Promise<number> {
+    return this.thenReload(saveStorySession(this.db, record));
   }
 
   /** Deletes the session of the key (its messages stay) and reloads. */
-  async delete(chatKey: string): Promise<boolean> {
-    const deleted = await deleteStorySession(this.db, chatKey);
-    await this.reload();
-    return deleted;
+  delete(chatKey: string): Promise<boolean> {
+    return this.thenReload(deleteStorySession(this.db, chatKey));
   }
 }

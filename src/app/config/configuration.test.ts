@@ -108,7 +108,7 @@ describe('configuration file holder', () => {
     expect(kit.config.configText('k')).toBe('new');
   });
 
-  it('reads "init_path" as nothing when the entry lacks it, and texts, values and faults as the Part says', async () => {
+  it('reads "init_path" as nothing when the entry lacks it, and texts, values and faults as the readers expect', async () => {
     const kit = createConfigKit({
       shipped: { [ENTRY_ASSET]: { svr_wss_gw: 'wss://gw.test', review_day_cnt: 7, preset_voices: ['a', 'b'], nothing: null } },
     });

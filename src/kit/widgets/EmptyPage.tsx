@@ -1,7 +1,7 @@
 import { useTranslation } from 'react-i18next';
 import type { PageComponent } from '../feature';
 
-/** A page whose screen is not built yet: its title, if it has one, and nothing else. */
+/** A page that shows its title, if it has one, and nothing else. */
 export function EmptyPage({ titleKey }: { titleKey?: string }) {
   const { t } = useTranslation();
   return (
