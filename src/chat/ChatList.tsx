@@ -3,6 +3,8 @@ import { useTranslation } from 'react-i18next';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { customMessageView, type ChatMessage, type CustomChatMessage, type CustomView } from './chatMessages';
 import { rowLayout, splitMessageText, type BubbleRtlAlignment } from './chatListLayout';
+import type { ChatMessageControllers } from './chatScreenController';
+import { MessageControllersContext } from './messageControllerHooks';
 
 /** Fixed texts of the list; the others come from the translation table. */
 export const LIST_TEXTS = {
@@ -42,8 +44,10 @@ export interface ChatListProps {
   onEmail: (text: string) => void;
   /** What follows a character's text message (speech row, message buttons). */
   renderCharacterExtras?: (message: ChatMessage) => ReactNode;
-  /** Custom messages that a later feature draws itself; undefined falls back to a text bubble. */
+  /** Draws a custom message; undefined falls back to a text bubble. */
   renderCustom?: (message: CustomChatMessage, view: CustomView) => ReactNode | undefined;
+  /** The screen's per-message controllers, which rows reach through `useMessageControllers`. */
+  messageControllers: ChatMessageControllers;
 }
 
 function MessageText({ text, onLink, onEmail }: { text: string; onLink: (t: string) => void; onEmail: (t: string) => void }) {
@@ -254,41 +258,43 @@ export function ChatList(props: ChatListProps) {
   };
 
   return (
-    <div className="chat-list" data-alignment={props.alignment} data-testid="chat-list">
-      <div className="chat-messages">
-        {props.loaded && count === 0 ? (
-          <div className="chat-empty">
-            <p>{t('uiTips.noMsg')}</p>
-          </div>
-        ) : null}
-        {props.loaded && count > 0 ? (
-          <Virtuoso
-            key={props.epoch}
-            ref={list}
-            className="chat-scroller"
-            data-testid="chat-scroller"
-            firstItemIndex={firstItemIndex}
-            totalCount={count}
-            initialTopMostItemIndex={{ index: 'LAST', align: 'end' }}
-            alignToBottom
-            skipAnimationFrameInResizeObserver
-            followOutput={(bottom) => (bottom ? 'auto' : false)}
-            atBottomStateChange={bottomChanged}
-            atBottomThreshold={48}
-            rangeChanged={rangeChanged}
-            startReached={() => onOlderWanted()}
-            computeItemKey={(index) => messages[count - 1 - (index - firstItemIndex)]?.id ?? index}
-            itemContent={itemContent}
-            increaseViewportBy={{ top: 400, bottom: 200 }}
-          />
-        ) : null}
-        {unread ? (
-          <button type="button" className="chat-unread" onClick={() => list.current?.scrollToIndex({ index: 'LAST', align: 'end', behavior: 'smooth' })}>
-            {t('uiTips.unreadMsg')}
-          </button>
-        ) : null}
+    <MessageControllersContext.Provider value={props.messageControllers}>
+      <div className="chat-list" data-alignment={props.alignment} data-testid="chat-list">
+        <div className="chat-messages">
+          {props.loaded && count === 0 ? (
+            <div className="chat-empty">
+              <p>{t('uiTips.noMsg')}</p>
+            </div>
+          ) : null}
+          {props.loaded && count > 0 ? (
+            <Virtuoso
+              key={props.epoch}
+              ref={list}
+              className="chat-scroller"
+              data-testid="chat-scroller"
+              firstItemIndex={firstItemIndex}
+              totalCount={count}
+              initialTopMostItemIndex={{ index: 'LAST', align: 'end' }}
+              alignToBottom
+              skipAnimationFrameInResizeObserver
+              followOutput={(bottom) => (bottom ? 'auto' : false)}
+              atBottomStateChange={bottomChanged}
+              atBottomThreshold={48}
+              rangeChanged={rangeChanged}
+              startReached={() => onOlderWanted()}
+              computeItemKey={(index) => messages[count - 1 - (index - firstItemIndex)]?.id ?? index}
+              itemContent={itemContent}
+              increaseViewportBy={{ top: 400, bottom: 200 }}
+            />
+          ) : null}
+          {unread ? (
+            <button type="button" className="chat-unread" onClick={() => list.current?.scrollToIndex({ index: 'LAST', align: 'end', behavior: 'smooth' })}>
+              {t('uiTips.unreadMsg')}
+            </button>
+          ) : null}
+        </div>
+        <InputBar onSend={props.onSend} onAttach={props.onAttach} />
       </div>
-      <InputBar onSend={props.onSend} onAttach={props.onAttach} />
-    </div>
+    </MessageControllersContext.Provider>
   );
 }

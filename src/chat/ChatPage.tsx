@@ -171,6 +171,7 @@ function ChatScreen({ controller }: { controller: ChatScreenController }) {
         onLink={onLink}
         onEmail={onEmail}
         renderCharacterExtras={renderCharacterExtras}
+        messageControllers={controller.messageControllers}
       />
       <ActionsSheet open={sheetOpen} onClose={() => setSheetOpen(false)} entries={sheetEntries} />
     </main>

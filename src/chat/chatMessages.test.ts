@@ -23,7 +23,7 @@ describe('stored records as chat messages', () => {
     ['a speech reply without "order_id"', rec({ type: 'tts_rsp', text: '{"status":"succ"}' }), UNSUPPORTED],
     ['a speech reply with a numeric "order_id"', rec({ type: 'tts_rsp', text: '{"order_id":5}' }), UNSUPPORTED],
     ['a speech reply that is not JSON', rec({ type: 'tts_rsp', text: 'plain' }), UNSUPPORTED],
-    ['a generation result (not yet shown)', rec({ type: 'generate_rsp', text: '{"order_id":"o"}' }), UNSUPPORTED],
+    ['a generation result', rec({ type: 'generate_rsp', text: '{"order_id":"o"}' }), UNSUPPORTED],
     ['no author id', rec({ type: 'text', text: 'x', authorId: null }), { ...UNSUPPORTED, id: 'm1' }],
     ['no message id', rec({ type: 'text', text: 'x', msgId: null }), { ...UNSUPPORTED, id: 'stored-7' }],
   ])('%s', (_, record, expected) => {

@@ -73,8 +73,8 @@ function authorOf(record: ChatMsg): ChatAuthor {
 
 /**
  * A stored record as a message of the list. A record that cannot be mapped (no author or message
- * id, a speech record whose text is not an object with "order_id" as a text, and for now every
- * generation record) shows as "msg.unsupported" instead of failing the page.
+ * id, a speech record whose text is not an object with "order_id" as a text, and a generation
+ * record, which this list does not draw) shows as "msg.unsupported" instead of failing the page.
  */
 export function chatMessageFromRecord(record: ChatMsg, translate: Translate): ChatMessage {
   if (record.authorId === null || record.msgId === null) return unsupported(record, translate);

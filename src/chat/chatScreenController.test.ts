@@ -5,6 +5,7 @@ import { ChatMsg } from '../store/chatMsg';
 import { saveChatMessage } from '../store/chatQueries';
 import { closeTestStore, openTestStore, type TestStore } from '../store/storeTestKit';
 import { ChatScreenController, type ChatScreenDeps } from './chatScreenController';
+import { plainKind, tickerKind } from './messageControllerTestKit';
 import type { ChatArgs } from './routeArgs';
 
 const KEY = 'char-1';
@@ -392,6 +393,32 @@ describe('closing', () => {
     expect(r.pageQueries()).toBe(1);
     expect(r.controller.sendUserMessage('x')).toBe(false);
     expect(r.sent).toHaveLength(0);
+  });
+
+  it('disposes every per-message controller: their timers stop', async () => {
+    await seed([stored(1), stored(2)]);
+    const r = rig();
+    await r.controller.open();
+    await settle();
+    const speech = tickerKind();
+    const menu = plainKind();
+    const registry = r.controller.messageControllers;
+    const timersBefore = vi.getTimerCount();
+    const tickers = r.controller.messages.map((m) => registry.get(m.id, speech));
+    const menuOfFirst = registry.get('m1', menu);
+    expect(speech.make.mock.calls).toEqual([
+      ['m2', r.controller],
+      ['m1', r.controller],
+    ]);
+    await vi.advanceTimersByTimeAsync(2000);
+    r.controller.close();
+    expect(vi.getTimerCount()).toBe(timersBefore);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(tickers.map((t) => [t.ticks, t.disposed])).toEqual([
+      [2, true],
+      [2, true],
+    ]);
+    expect(menuOfFirst.dispose).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -11,6 +11,7 @@ import { saveChatMessage, type ChatScope } from '../store/chatQueries';
 import type { LocalDatabase } from '../store/database';
 import { HISTORY_LIMIT, SEND_INTERVAL_MS, chatReplyFrom, chatRequestParams, userMessageRecord } from './chatExchange';
 import { chatMessageFromRecord, type ChatAuthor, type ChatMessage, type Translate } from './chatMessages';
+import { MessageControllers } from './messageControllers';
 
 export interface ChatScreenDeps {
   hub: EventHub;
@@ -33,10 +34,14 @@ export interface ChatScreenDeps {
 
 export type ResultHandler = (record: GatewayRecord) => void | Promise<void>;
 
+/** Per-message controllers of the open chat; a kind's `make` is given the screen. */
+export type ChatMessageControllers = MessageControllers<ChatScreenController>;
+
 /**
  * The open chat with one character: its message list (newest first), its paging, the history that
  * the next request carries, the send throttle and the results of the event hub. Lives as long as
- * the screen; `close` removes its hub listener and its `auth` subscription.
+ * the screen; `close` removes its hub listener and its `auth` subscription and disposes the
+ * per-message controllers.
  */
 export class ChatScreenController extends Holder {
   /** Newest first. */
@@ -55,6 +60,8 @@ export class ChatScreenController extends Holder {
   lastReportTime = 0;
   history: RequestHistoryEntry[] = [];
   historyPending = true;
+  /** What each message runs (speech, generation, menu), kept while its row comes and goes. */
+  readonly messageControllers: ChatMessageControllers;
 
   private readonly pager: ChatHistoryPager;
   private readonly handlers = new Map<NetCmd, ResultHandler>();
@@ -68,6 +75,7 @@ export class ChatScreenController extends Holder {
     private readonly deps: ChatScreenDeps,
   ) {
     super();
+    this.messageControllers = new MessageControllers<ChatScreenController>(this);
     this.pager = new ChatHistoryPager(deps.db, deps.clock, () => this.scope());
     this.handlers.set('chat', (r) => this.handleChatReply(r));
   }
@@ -105,6 +113,7 @@ export class ChatScreenController extends Holder {
     this.authSubscription?.cancel();
     this.hubSubscription = undefined;
     this.authSubscription = undefined;
+    this.messageControllers.dispose();
   }
 
   private dispatch(record: GatewayRecord): void {
