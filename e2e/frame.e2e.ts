@@ -24,8 +24,9 @@ describe('the application frame', () => {
 
     await tabs(page).nth(2).tap();
     await page.waitForURL('**/settings');
-    const settingsTitle = await page.locator('h1.page-title').textContent();
-    expect(settingsTitle).toBe(await tabs(page).nth(2).locator('.tab-label').textContent());
+    // The page renders just after the address changes.
+    const settingsLabel = await tabs(page).nth(2).locator('.tab-label').textContent();
+    await expect.poll(() => page.locator('h1.page-title').textContent()).toBe(settingsLabel);
 
     // A reload keeps the page.
     await page.reload();
