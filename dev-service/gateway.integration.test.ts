@@ -34,7 +34,7 @@ describe('gateway client against the local service', () => {
       hub,
       logger: platform.logger,
       clock: platform.clock,
-      random: platform.random,
+      newReconnectRandom: () => new ScriptedRandom([0]),
       webSockets: { open: (url) => new WebSocket(url) as unknown as GatewaySocket },
       defaultAddress: service.wsUrl,
       readAddressOverride: () => undefined,

@@ -6,14 +6,16 @@ import { WebSocketServer, type WebSocket } from 'ws';
 import { decodeFrame, encodeFrame, redactFrame, type Frame } from './frames';
 import { AssetControls } from './assets';
 import { registerChat } from './chat';
+import { registerFriends } from './friends';
 import { registerSignIn } from './signIn';
+import { registerStory } from './story';
 import { registerTestControls } from './testControls';
 import type { CommandHandler, GroupRegistration, HttpRoute, Script, ServiceSurface } from './types';
 
 export type { CommandHandler, GroupRegistration, HttpRoute, RequestContext, Script, ServiceSurface } from './types';
 
 /** The gateway's command groups, one file each: a new group is its file and one line here. */
-const COMMAND_GROUPS: GroupRegistration[] = [registerSignIn, registerChat];
+const COMMAND_GROUPS: GroupRegistration[] = [registerSignIn, registerChat, registerFriends, registerStory];
 
 export interface DevServiceOptions {
   host?: string;
@@ -31,6 +33,9 @@ const MIME: Record<string, string> = {
   '.mp4': 'video/mp4',
 };
 
+/** How many received frames the service keeps for the tests to read. */
+export const RECEIVED_WINDOW = 1000;
+
 const defaultAssets = fileURLToPath(new URL('../public/assets', import.meta.url));
 
 /**
@@ -39,7 +44,7 @@ const defaultAssets = fileURLToPath(new URL('../public/assets', import.meta.url)
  */
 export class DevService implements ServiceSurface {
   readonly handlers = new Map<string, CommandHandler>();
-  /** Every frame received, token redacted. */
+  /** The frames received lately (at most RECEIVED_WINDOW, oldest first), token redacted. */
   readonly received: Frame[] = [];
   connectionCount = 0;
   /** Per user: first use (seconds) and number of sign-ins. */
@@ -140,6 +145,8 @@ export class DevService implements ServiceSurface {
     const frame = decodeFrame(text);
     if (!frame) return;
     this.received.push(redactFrame(frame));
+    // A test tool: it keeps a window of what came, not everything a long session sends.
+    if (this.received.length > RECEIVED_WINDOW) this.received.splice(0, this.received.length - RECEIVED_WINDOW);
     const script = this.scripts.get(frame.cmd)?.shift();
     let answer: Partial<Frame>[];
     if (script?.kind === 'silence') return;

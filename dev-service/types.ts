@@ -33,7 +33,7 @@ export type HttpRoute = (rest: string, req: IncomingMessage, res: ServerResponse
 export interface ServiceSurface {
   /** The gateway commands and their handlers; a group adds its own. */
   readonly handlers: Map<string, CommandHandler>;
-  /** Every frame received, token redacted. */
+  /** The frames received lately (a bounded window, oldest first), token redacted. */
   readonly received: Frame[];
   readonly connectionCount: number;
   /** Per user: first use (seconds) and number of sign-ins. */

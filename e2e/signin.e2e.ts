@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { eventually, logLines, openApp, serviceControl, useServiceAndBrowser } from './harness';
+import { APP_URL, eventually, logLines, openApp, serviceControl, useServiceAndBrowser } from './harness';
 
 const authFrames = async () => (await serviceControl.frames()).filter((f) => f.cmd === 'auth');
 
@@ -44,6 +44,23 @@ describe('sign-in', () => {
     const lines = await logLines(page);
     expect(lines.some((l) => l.startsWith('recv ') && l.includes('auth_succ'))).toBe(true);
     expect(lines.filter((l) => l.includes(token!))).toEqual([]);
+    await context.close();
+  });
+
+  it.each([
+    ['an external address', 'https://evil.example/friend', /\/friend$/],
+    ['a scheme-relative address', '//evil.example/x', /\/friend$/],
+    ['a script address', 'javascript:alert(1)', /\/friend$/],
+    ['a path no page answers', '/nowhere', /\/friend$/],
+    ['a page of the app', '/story', /\/story$/],
+  ])('with "init_path" set to %s, the guest lands on the start page', async (_name, initPath, landing) => {
+    await serviceControl.setEntryValues({ init_path: initPath });
+    const { context, page } = await openApp(stack.browser);
+    await page.waitForURL(landing, { timeout: 10000 });
+    expect(new URL(page.url()).origin).toBe(new URL(APP_URL).origin);
+    if (!String(landing).includes('story')) {
+      await eventually(async () => (await logLines(page)).some((l) => l.startsWith('init_path ')), 5000, 'the log line');
+    }
     await context.close();
   });
 });

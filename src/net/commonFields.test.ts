@@ -48,3 +48,12 @@ describe('fillCommonRequestFields', () => {
     expect(Object.keys(r.params!)).toEqual(['id', 'token', 'platform', 'dev_id', 'anonymous', 'lang', 'ver', 'ver_code']);
   });
 });
+
+describe('fillCommonRequestFields with unusual keys', () => {
+  it('keeps a parameter named "__proto__" among the own parameters', () => {
+    const params = JSON.parse('{"__proto__":"x","text":"hi"}') as Record<string, string>;
+    const r = fillCommonRequestFields(signedOut, gatewayRecord('chat', params), { locale: undefined, packageInfo: undefined });
+    expect(Object.keys(r.params!).slice(0, 3)).toEqual(['__proto__', 'text', 'id']);
+    expect(encodeGatewayRecord(r)).toContain('"params":{"__proto__":"x","text":"hi","id":""');
+  });
+});

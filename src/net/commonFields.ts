@@ -43,7 +43,7 @@ export function fillCommonRequestFields(
   record: GatewayRecord,
   context: CommonFieldsContext,
 ): GatewayRecord {
-  const params = { ...(record.params ?? {}) };
+  const params: Record<string, string> = Object.assign(Object.create(null), record.params ?? {});
   delete params['anonymous'];
   params['id'] = account.googleAccountId ?? '';
   params['token'] = account.token ?? '';
@@ -54,7 +54,7 @@ export function fillCommonRequestFields(
   params['ver'] = context.packageInfo?.version ?? '';
   params['ver_code'] = context.packageInfo?.buildNumber ?? '';
   // Keys keep their first position in a JS object; re-insert so the common ones come last.
-  const ordered: Record<string, string> = {};
+  const ordered = Object.create(null) as Record<string, string>;
   for (const [k, v] of Object.entries(params)) if (!COMMON_KEYS.has(k)) ordered[k] = v;
   for (const k of COMMON_ORDER) if (k in params) ordered[k] = params[k]!;
   record.params = ordered;

@@ -1,25 +1,30 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakePlatform, ScriptedRandom, type FakePlatform } from '../platform/fakes';
+import { createFakePlatform, ScriptedRandom, type FakePlatform, type FakeSocket } from '../platform/fakes';
 import { EventHub } from './eventHub';
 import { gatewayRecord, type GatewayRecord } from './gatewayRecord';
-import { GatewayClient, type GatewayStatus } from './gatewayClient';
+import { FRAME_WAIT_LIMIT_MS, GatewayClient, WAITING_FRAMES_LIMIT, type GatewayStatus } from './gatewayClient';
 
 function setUp(options: { random?: number[]; override?: () => string | undefined } = {}) {
-  const platform: FakePlatform = createFakePlatform({ random: new ScriptedRandom(options.random ?? [0]) });
+  const platform: FakePlatform = createFakePlatform();
   const hub = new EventHub();
   const seen: GatewayRecord[] = [];
   hub.subscribe((r) => seen.push(r));
+  const randomsMade = { count: 0 };
   const client = new GatewayClient({
     hub,
     logger: platform.logger,
     clock: platform.clock,
-    random: platform.random,
+    newReconnectRandom: () => {
+      randomsMade.count++;
+      return new ScriptedRandom(options.random ?? [0]);
+    },
     webSockets: platform.webSockets,
     defaultAddress: 'wss://gw.test:8888',
     readAddressOverride: options.override ?? (() => undefined),
   });
   const reconnects = () => seen.filter((r) => r.cmd === 'reconnect').length;
-  return { platform, hub, seen, client, sockets: platform.webSockets.sockets, reconnects };
+  const errors = () => platform.logLines.lines.filter((l) => l.level === 'error').map((l) => l.text);
+  return { platform, hub, seen, client, sockets: platform.webSockets.sockets, reconnects, randomsMade, errors };
 }
 
 beforeEach(() => {
@@ -57,7 +62,7 @@ describe('gateway client', () => {
     expect(sockets[0]!.closedWith).toBe(1000);
   });
 
-  it('a send after close reconnects first, delivers on the new socket, and the pending timer reconnects once more', async () => {
+  it('a send after close reconnects first, delivers on the new socket, and cancels the pending timer', async () => {
     const { client, sockets, reconnects } = setUp({ random: [2000] });
     await client.startGatewayConnection();
     sockets[0]!.open();
@@ -67,13 +72,18 @@ describe('gateway client', () => {
     expect(reconnects()).toBe(1);
     sockets[1]!.open();
     expect(sockets[1]!.sent).toHaveLength(1);
+    // Past the timer that was pending: the connection that carries the request stays open.
+    await vi.advanceTimersByTimeAsync(10000);
+    expect(sockets).toHaveLength(2);
+    expect(sockets[1]!.closedWith).toBeUndefined();
+    expect(client.status).toBe('open');
+    expect(reconnects()).toBe(1);
+    sockets[1]!.receive('{"cmd":"chat","subCmd":"chat_succ","params":{"text":"answer"}}');
+    // A later drop schedules a timer of its own again.
+    sockets[1]!.serverClose();
     await vi.advanceTimersByTimeAsync(3000);
     expect(sockets).toHaveLength(3);
     expect(reconnects()).toBe(2);
-    // The replaced sockets' events start nothing more.
-    sockets[1]!.serverClose();
-    await vi.advanceTimersByTimeAsync(10000);
-    expect(sockets).toHaveLength(3);
   });
 
   it('an error then close (as browsers report one failure) gives one error line and one reconnect', async () => {
@@ -87,12 +97,19 @@ describe('gateway client', () => {
     expect(reconnects()).toBe(1);
   });
 
-  it('a close without error writes the empty error entry', async () => {
-    const { client, sockets, platform } = setUp();
+  it.each<[string, (s: FakeSocket) => void, string]>([
+    ['an open socket the server closes', (s) => (s.open(), s.serverClose(1000)), 'ws closed wss://gw.test:8888, code 1000 (normal closure)'],
+    [
+      'an open socket closed with a reason',
+      (s) => (s.open(), s.serverClose(4001, 'kicked')),
+      'ws closed wss://gw.test:8888, code 4001: kicked',
+    ],
+    ['a handshake that ends without an error', (s) => s.serverClose(1006), 'ws closed wss://gw.test:8888 before it opened, code 1006 (closed without a close frame)'],
+  ])('a close without error logs what closed and why, once: %s', async (_name, act, line) => {
+    const { client, sockets, errors } = setUp();
     await client.startGatewayConnection();
-    sockets[0]!.open();
-    sockets[0]!.serverClose();
-    expect(platform.logLines.lines.filter((l) => l.level === 'error')).toEqual([{ level: 'error', text: '' }]);
+    act(sockets[0]!);
+    expect(errors()).toEqual([line]);
   });
 
   it('a send to a socket that failed its handshake is held, not reconnected', async () => {
@@ -267,5 +284,84 @@ describe('gateway client', () => {
     expect(lines.filter((l) => l.startsWith('recv '))).toEqual([line]);
     expect(lines.some((l) => l.includes('session-7f3a9'))).toBe(false);
     expect(seen.at(-1)?.cmd).toBe(emitted);
+  });
+});
+
+describe('gateway client: frames carried over to the next connection', () => {
+  const texts = (socket: FakeSocket) => socket.sent.map((t) => JSON.parse(t).params?.text as string);
+
+  it('a frame written while a handshake fails reaches the next connection that opens, once', async () => {
+    const { client, sockets, reconnects } = setUp({ random: [0] });
+    await client.startGatewayConnection();
+    await client.sendGatewayMessage(gatewayRecord('chat', { text: 'one' }));
+    sockets[0]!.failHandshake();
+    await client.sendGatewayMessage(gatewayRecord('chat', { text: 'two' }));
+    await vi.advanceTimersByTimeAsync(1000);
+    sockets[1]!.failHandshake();
+    await client.sendGatewayMessage(gatewayRecord('chat', { text: 'three' }));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(client.waitingFrames).toBe(3);
+    sockets[2]!.open();
+    expect(texts(sockets[2]!)).toEqual(['one', 'two', 'three']);
+    expect(client.waitingFrames).toBe(0);
+    await client.sendGatewayMessage(gatewayRecord('chat', { text: 'four' }));
+    expect(texts(sockets[2]!)).toEqual(['one', 'two', 'three', 'four']);
+    expect([sockets[0]!.sent, sockets[1]!.sent]).toEqual([[], []]);
+    expect(reconnects()).toBe(2);
+  });
+
+  it(`drops, with a log line, a frame that waited over ${FRAME_WAIT_LIMIT_MS} ms`, async () => {
+    const { client, sockets, errors } = setUp({ random: [0] });
+    await client.startGatewayConnection();
+    sockets[0]!.failHandshake();
+    await client.sendGatewayMessage(gatewayRecord('chat', { text: 'stale' }));
+    for (let i = 1; i < 61; i++) {
+      await vi.advanceTimersByTimeAsync(1000);
+      sockets[i]!.failHandshake();
+    }
+    await client.sendGatewayMessage(gatewayRecord('chat', { text: 'fresh' }));
+    await vi.advanceTimersByTimeAsync(1000);
+    sockets.at(-1)!.open();
+    expect(texts(sockets.at(-1)!)).toEqual(['fresh']);
+    expect(errors()).toContain('ws frame dropped, waited over 60 s: chat');
+  });
+
+  it(`keeps at most ${WAITING_FRAMES_LIMIT} waiting frames, dropping the oldest with a log line`, async () => {
+    const { client, sockets, errors } = setUp();
+    await client.startGatewayConnection();
+    for (let i = 0; i < WAITING_FRAMES_LIMIT + 2; i++) await client.sendGatewayMessage(gatewayRecord('chat', { text: String(i) }));
+    expect(client.waitingFrames).toBe(WAITING_FRAMES_LIMIT);
+    sockets[0]!.open();
+    const sent = texts(sockets[0]!);
+    expect([sent.length, sent[0], sent.at(-1)]).toEqual([WAITING_FRAMES_LIMIT, '2', String(WAITING_FRAMES_LIMIT + 1)]);
+    expect(errors().filter((e) => e.startsWith('ws frame dropped, more than 100 waiting'))).toHaveLength(2);
+  });
+
+  it('close() drops the waiting frames, saying so', async () => {
+    const { client, sockets, errors } = setUp();
+    await client.startGatewayConnection();
+    await client.sendGatewayMessage(gatewayRecord('chat', { text: 'x' }));
+    client.close();
+    expect(client.waitingFrames).toBe(0);
+    expect(sockets[0]!.sent).toEqual([]);
+    expect(errors()).toContain('ws closed, 1 waiting frames dropped');
+  });
+});
+
+describe('gateway client: the reconnect delay', () => {
+  it('comes from a generator of its own, made once, never from the shared random source', async () => {
+    const { client, sockets, platform, randomsMade } = setUp({ random: [100, 200] });
+    const shared = vi.spyOn(platform.random, 'nextInt');
+    await client.startGatewayConnection();
+    expect(randomsMade.count).toBe(0);
+    sockets[0]!.failHandshake();
+    await vi.advanceTimersByTimeAsync(1100);
+    sockets[1]!.failHandshake();
+    await vi.advanceTimersByTimeAsync(1199);
+    expect(sockets).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(sockets).toHaveLength(3);
+    expect(randomsMade.count).toBe(1);
+    expect(shared).not.toHaveBeenCalled();
   });
 });

@@ -3,6 +3,7 @@ import { Holder } from '../core/holder';
 import { isLoopbackHost, parseUrl } from '../core/urlRules';
 import type { Logger } from '../platform/logger';
 import type { Clock, GatewaySocket, RandomSource, TimerHandle, WebSocketFactory } from '../platform/types';
+import { createReconnectRandom } from './reconnectRandom';
 import { decodeGatewayFrame } from './decode';
 import type { EventHub } from './eventHub';
 import { encodeGatewayRecord, gatewayRecord, type GatewayRecord } from './gatewayRecord';
@@ -19,9 +20,19 @@ const CLOSE_NORMAL = 1000;
 interface Connection {
   /** Undefined when the socket could not even be created (a malformed address). */
   readonly socket: GatewaySocket | undefined;
-  /** Frames written before the handshake; sockets throw on send while connecting. */
-  readonly held: string[];
 }
+
+/** A frame not yet written to an open socket, with the time it was sent. */
+interface WaitingFrame {
+  readonly text: string;
+  readonly cmd: string;
+  readonly at: number;
+}
+
+/** Frames wait for an open connection at most this long... */
+export const FRAME_WAIT_LIMIT_MS = 60_000;
+/** ...and at most this many at a time; beyond it the oldest goes. */
+export const WAITING_FRAMES_LIMIT = 100;
 
 type GatewayState =
   | { readonly status: 'notCreated' }
@@ -35,7 +46,8 @@ export interface GatewayClientDeps {
   hub: EventHub;
   logger: Logger;
   clock: Clock;
-  random: RandomSource;
+  /** Makes the generator of the reconnect delay, once, at the first reconnect it schedules. */
+  newReconnectRandom?: () => RandomSource;
   webSockets: WebSocketFactory;
   /** The default gateway address (a setting). */
   defaultAddress: string;
@@ -56,13 +68,19 @@ export function acceptableGatewayAddress(text: string): string | undefined {
 /**
  * The one connection to the service's gateway. It reopens whenever the connection fails or
  * closes, after 1000 + r ms (0 <= r < 4000), without limit and without back-off, until `close()`.
- * Holder listeners are told of every change of `status`.
+ * A reconnect made at once (by a send that found the socket closed) cancels the pending timer.
+ * Frames sent while no connection is open wait, in order, for the next one that opens (bounded
+ * by FRAME_WAIT_LIMIT_MS and WAITING_FRAMES_LIMIT). Holder listeners are told of every change of
+ * `status`.
  */
 export class GatewayClient extends Holder {
   private address: string;
   private state: GatewayState = { status: 'notCreated' };
-  /** Reconnects started and not yet fired; only `close()` cancels them. */
-  private readonly reconnectTimers = new Set<TimerHandle>();
+  /** The reconnect started and not yet fired; a reconnect made meanwhile cancels it. */
+  private reconnectTimer: TimerHandle | undefined;
+  private reconnectRandom: RandomSource | undefined;
+  /** Frames not yet written to an open socket, oldest first; carried over from one connection to the next. */
+  private waiting: WaitingFrame[] = [];
 
   constructor(private readonly deps: GatewayClientDeps) {
     super();
@@ -87,11 +105,13 @@ export class GatewayClient extends Holder {
   async sendGatewayMessage(record: GatewayRecord): Promise<void> {
     this.deps.logger.debug('send ws: ' + recordTextForLog(record));
     if (this.connectionEnded()) this.reconnectGateway();
-    this.write(encodeGatewayRecord(record));
+    this.write(encodeGatewayRecord(record), record.cmd);
   }
 
+  /** Opens a new connection now; a reconnect timer still pending is cancelled (it would only replace this one). */
   reconnectGateway(): void {
     if (this.state.status === 'closed') return;
+    this.cancelReconnectTimer();
     this.applyAddressOverride();
     this.dropConnection();
     this.openConnection();
@@ -100,12 +120,19 @@ export class GatewayClient extends Holder {
 
   scheduleGatewayReconnect(): void {
     if (this.state.status === 'closed') return;
-    const r = this.deps.random.nextInt(4000);
+    this.cancelReconnectTimer();
+    this.reconnectRandom ??= (this.deps.newReconnectRandom ?? createReconnectRandom)();
+    const r = this.reconnectRandom.nextInt(4000);
     const handle = this.deps.clock.setTimeout(() => {
-      this.reconnectTimers.delete(handle);
+      if (this.reconnectTimer === handle) this.reconnectTimer = undefined;
       this.reconnectGateway();
     }, 1000 + r);
-    this.reconnectTimers.add(handle);
+    this.reconnectTimer = handle;
+  }
+
+  /** How many frames wait for a connection to open. */
+  get waitingFrames(): number {
+    return this.waiting.length;
   }
 
   /** Closes the connection for good: no event of the socket or pending timer reopens it. */
@@ -121,7 +148,8 @@ export class GatewayClient extends Holder {
 
   private toOpen(conn: Connection): void {
     this.state = { status: 'open', conn };
-    for (const text of conn.held.splice(0)) this.sendNow(conn, text);
+    this.dropStaleFrames();
+    for (const frame of this.waiting.splice(0)) this.sendNow(conn, frame.text);
     this.notify();
   }
 
@@ -133,10 +161,17 @@ export class GatewayClient extends Holder {
 
   private toClosed(): void {
     this.dropConnection();
-    for (const handle of this.reconnectTimers) this.deps.clock.clearTimeout(handle);
-    this.reconnectTimers.clear();
+    this.cancelReconnectTimer();
+    if (this.waiting.length > 0) this.deps.logger.error('ws closed, ' + this.waiting.length + ' waiting frames dropped');
+    this.waiting = [];
     this.state = { status: 'closed' };
     this.notify();
+  }
+
+  private cancelReconnectTimer(): void {
+    if (this.reconnectTimer === undefined) return;
+    this.deps.clock.clearTimeout(this.reconnectTimer);
+    this.reconnectTimer = undefined;
   }
 
   private isOpen(conn: Connection): boolean {
@@ -166,7 +201,7 @@ export class GatewayClient extends Holder {
     else this.deps.logger.error('ignored gateway address from configuration: ' + text);
   }
 
-  private write(text: string): void {
+  private write(text: string, cmd: string): void {
     const s = this.state;
     switch (s.status) {
       case 'notCreated':
@@ -179,15 +214,31 @@ export class GatewayClient extends Holder {
         this.sendNow(s.conn, text);
         return;
       case 'connecting':
-        s.conn.held.push(text);
-        return;
       case 'waitingToReconnect':
-        // After a failed handshake the frame waits with the others on that connection; the
-        // reconnect starts a fresh one.
-        if (s.opened) this.sendNow(s.conn, text);
-        else s.conn.held.push(text);
+        // Sockets refuse frames before their handshake, and a failed one never sends them: the
+        // frame waits for whichever connection opens next.
+        this.hold({ text, cmd, at: this.deps.clock.now() });
         return;
     }
+  }
+
+  private hold(frame: WaitingFrame): void {
+    this.dropStaleFrames();
+    this.waiting.push(frame);
+    while (this.waiting.length > WAITING_FRAMES_LIMIT) {
+      const dropped = this.waiting.shift()!;
+      this.deps.logger.error('ws frame dropped, more than ' + WAITING_FRAMES_LIMIT + ' waiting: ' + dropped.cmd);
+    }
+  }
+
+  private dropStaleFrames(): void {
+    const now = this.deps.clock.now();
+    const fresh = this.waiting.filter((f) => now - f.at <= FRAME_WAIT_LIMIT_MS);
+    if (fresh.length === this.waiting.length) return;
+    for (const f of this.waiting) {
+      if (now - f.at > FRAME_WAIT_LIMIT_MS) this.deps.logger.error('ws frame dropped, waited over ' + FRAME_WAIT_LIMIT_MS / 1000 + ' s: ' + f.cmd);
+    }
+    this.waiting = fresh;
   }
 
   private sendNow(conn: Connection, text: string): void {
@@ -218,10 +269,10 @@ export class GatewayClient extends Holder {
     } catch (e) {
       // A malformed address throws at once; treat it as a failed handshake.
       this.deps.logger.error('ws is on error ' + errorText(e));
-      this.toWaiting({ socket: undefined, held: [] }, false);
+      this.toWaiting({ socket: undefined }, false);
       return;
     }
-    const conn: Connection = { socket, held: [] };
+    const conn: Connection = { socket };
     socket.onopen = () => this.toOpen(conn);
     socket.onmessage = (ev) => {
       decodeGatewayFrame(this.deps.hub, typeof ev.data === 'string' ? ev.data : '', this.deps.logger);
@@ -232,13 +283,38 @@ export class GatewayClient extends Holder {
       this.deps.logger.error('ws is on error ' + errorText(ev));
       this.toWaiting(conn, this.isOpen(conn));
     };
-    socket.onclose = () => {
+    socket.onclose = (ev) => {
       detach(socket);
-      this.deps.logger.error('');
-      this.toWaiting(conn, this.isOpen(conn));
+      const opened = this.isOpen(conn);
+      this.deps.logger.error(closeLine(this.address, opened, ev));
+      this.toWaiting(conn, opened);
     };
     this.toConnecting(conn);
   }
+}
+
+const CLOSE_MEANINGS: Record<number, string> = {
+  1000: 'normal closure',
+  1001: 'going away',
+  1002: 'protocol error',
+  1003: 'unsupported data',
+  1005: 'no status given',
+  1006: 'closed without a close frame',
+  1007: 'invalid frame data',
+  1008: 'policy violation',
+  1009: 'message too big',
+  1011: 'server error',
+  1012: 'service restart',
+  1013: 'try again later',
+  1015: 'TLS handshake failed',
+};
+
+/** One line that says which connection closed, at what stage, and why. */
+function closeLine(address: string, opened: boolean, ev: { code?: number; reason?: string } | null | undefined): string {
+  const code = typeof ev?.code === 'number' ? ev.code : undefined;
+  const why = code === undefined ? 'no close code' : 'code ' + code + (CLOSE_MEANINGS[code] ? ' (' + CLOSE_MEANINGS[code] + ')' : '');
+  const reason = ev?.reason ? ': ' + ev.reason.slice(0, 123) : '';
+  return 'ws closed ' + address + (opened ? '' : ' before it opened') + ', ' + why + reason;
 }
 
 function detach(socket: GatewaySocket): void {

@@ -64,3 +64,28 @@ describe('decodeGatewayFrame', () => {
     expect(errors).toHaveLength(1);
   });
 });
+
+describe('hostile frames', () => {
+  it('a parameter named "__proto__" reaches the handlers like any other, and goes out again', () => {
+    const { record, errors } = decodeOne('{"cmd":"chat","params":{"__proto__":"x","constructor":"y","text":"hi"}}');
+    expect(errors).toEqual([]);
+    expect(Object.keys(record.params!)).toEqual(['__proto__', 'constructor', 'text']);
+    expect(record.params!['__proto__']).toBe('x');
+    expect(encodeGatewayRecord(record)).toBe('{"cmd":"chat","params":{"__proto__":"x","constructor":"y","text":"hi"},"subCmd":null,"errMsg":null}');
+  });
+
+  it.each([
+    ['an array', (n: number) => '['.repeat(n) + ']'.repeat(n)],
+    ['an object in params', (n: number) => '{"cmd":"chat","params":{"a":' + '{"a":'.repeat(n) + '1' + '}'.repeat(n + 2)],
+  ])('JSON nested 200,000 deep (%s) becomes the error record, logged shortened', (_name, make) => {
+    const sink = new MemorySink();
+    const hub = new EventHub();
+    const seen: GatewayRecord[] = [];
+    hub.subscribe((r) => seen.push(r));
+    decodeGatewayFrame(hub, make(200_000), new AppLogger(sink));
+    expect(seen).toEqual([DECODE_ERROR]);
+    const recv = sink.lines.find((l) => l.text.startsWith('recv '))!.text;
+    expect(recv).toContain('<nested too deep>');
+    expect(recv.length).toBeLessThan(1000);
+  });
+});

@@ -1,6 +1,7 @@
 import { errorText } from '../core/errors';
 import { isNetCmd, type NetCmd } from './netCmd';
 
+/** Text parameters; decoded maps have no prototype, so any key, "__proto__" too, is an ordinary one. */
 export type GatewayParams = Record<string, string>;
 
 /** One record type for requests and results. */
@@ -69,7 +70,8 @@ function recordFromJson(value: unknown): GatewayRecord | string {
   const rawParams = value['params'];
   if (rawParams !== undefined && rawParams !== null) {
     if (!isPlainObject(rawParams)) return 'params is not an object';
-    params = {};
+    // Null prototype: every key the gateway sent, "__proto__" too, reaches the handlers.
+    params = Object.create(null) as GatewayParams;
     for (const [k, v] of Object.entries(rawParams)) {
       if (typeof v !== 'string') return 'param ' + k + ' is not a text';
       params[k] = v;

@@ -6,18 +6,22 @@ function shortened(text: string): string {
   return text.length > LONG ? '<' + text.length + ' chars>' : text;
 }
 
-function redactValue(key: string, value: unknown): unknown {
+/** Deeper values are logged as a marker: a hostile frame nested thousands deep must not exhaust the stack. */
+const MAX_DEPTH = 32;
+const TOO_DEEP = '<nested too deep>';
+
+function redactValue(key: string, value: unknown, depth = 0): unknown {
   if (typeof value === 'string') {
     if (key === 'token' && value !== '') return '<token>';
     return shortened(value);
   }
-  if (Array.isArray(value)) return value.map((v) => redactValue('', v));
-  if (value && typeof value === 'object') {
-    const out: Record<string, unknown> = {};
-    for (const [k, v] of Object.entries(value)) out[k] = redactValue(k, v);
-    return out;
-  }
-  return value;
+  if (value === null || typeof value !== 'object') return value;
+  if (depth >= MAX_DEPTH) return TOO_DEEP;
+  if (Array.isArray(value)) return value.map((v) => redactValue('', v, depth + 1));
+  // Null prototype: a key named "__proto__" is logged like any other.
+  const out = Object.create(null) as Record<string, unknown>;
+  for (const [k, v] of Object.entries(value)) out[k] = redactValue(k, v, depth + 1);
+  return out;
 }
 
 /**

@@ -1,6 +1,6 @@
-import { useEffect, useRef } from 'react';
+import { useContext, useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
-import { useNavigate } from 'react-router';
+import { UNSAFE_DataRouterContext, useNavigate } from 'react-router';
 import { useHolder } from '../core/holder';
 import { errorText } from '../core/errors';
 import { useServices } from '../kit/services';
@@ -8,6 +8,7 @@ import { showErrorToast } from '../kit/toast';
 import { DEFAULT_START_PATH } from '../kit/routePaths';
 import { AddressImage } from '../kit/widgets/AddressImage';
 import { accountHolder } from './settingsServices';
+import { startPathFrom } from './startPath';
 import './signIn.css';
 
 /** The sign-in page at "/", also shown for any path that matches no route. */
@@ -16,6 +17,7 @@ export default function SignInPage() {
   const account = useHolder(root.use(accountHolder));
   const { t } = useTranslation();
   const navigate = useNavigate();
+  const routes = useContext(UNSAFE_DataRouterContext)?.router.routes;
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -25,11 +27,14 @@ export default function SignInPage() {
   }, []);
 
   const startPath = () => {
+    let configured: string | undefined;
     try {
-      return root.readEntryConfig('init_path') || DEFAULT_START_PATH;
-    } catch {
+      configured = root.readEntryConfig('init_path');
+    } catch (e) {
+      root.logger.error('read init_path failed ' + errorText(e));
       return DEFAULT_START_PATH;
     }
+    return startPathFrom(configured, routes, (why) => root.logger.error(why));
   };
   const signedIn = account.googleAccount !== undefined || account.anonymous;
 

@@ -17,6 +17,9 @@ export interface DeepLinkDeps {
   serviceDomain: string;
 }
 
+/** The longest link path kept (as part of a preference key). */
+export const MAX_LINK_PATH = 128;
+
 /** App links of the service's domain leave their query parameters in "gPref"; referrals are logged. */
 export class DeepLinks {
   /** Whether the deep-link SDK is enabled (off when the configuration says "disable_branch" "1"). */
@@ -66,11 +69,16 @@ export class DeepLinks {
       return;
     }
     if (url.protocol !== APP_LINK_SCHEME + ':') return;
-    // Host names compare without regard to case; a subdomain is another host.
-    if (url.host.toLowerCase() !== this.deps.serviceDomain.toLowerCase()) return;
-    const params: Record<string, string> = {};
+    // Host names compare without regard to case and without the port; a subdomain is another host.
+    if (url.hostname.toLowerCase() !== this.deps.serviceDomain.toLowerCase()) return;
+    // The path becomes a preference key: a link with an endless one is not kept.
+    const path = url.pathname;
+    if (path.length > MAX_LINK_PATH) {
+      this.deps.logger.error('app link path too long, not kept: ' + path.length + ' chars');
+      return;
+    }
+    const params: Record<string, string> = Object.create(null) as Record<string, string>;
     for (const [k, v] of url.searchParams) params[k] = v;
-    const path = url.pathname === '' ? '/' : url.pathname;
     try {
       await this.deps.devicePrefs().put('deeplink' + path, params);
     } catch {

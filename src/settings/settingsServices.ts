@@ -9,6 +9,7 @@ import { Analytics } from './analytics';
 import { DeepLinks } from './deepLinks';
 
 const DEVICE_ID_KEY = 'local_device_id';
+const DEVICE_ID_LOCK = 'quillon-device-id';
 
 function randomHexId(): string {
   const bytes = new Uint8Array(8);
@@ -16,14 +17,83 @@ function randomHexId(): string {
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
-/** A browser has no device id: one is made on first use and kept in "gPref". */
-export function deviceIdIn(box: Box): string {
-  let id = box.get(DEVICE_ID_KEY, '');
-  if (!id) {
-    id = randomHexId();
-    void box.put(DEVICE_ID_KEY, id);
+/** The part of `localStorage` the device id uses. */
+export interface KeyValueStorage {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+}
+
+/** The part of the Web Locks API the device id uses. */
+export interface LockRequester {
+  request<T>(name: string, callback: () => Promise<T>): Promise<T>;
+}
+
+export interface DeviceIdSources {
+  /** "gPref": the id's home while the store can keep data. */
+  box: Box;
+  /** A second home the browser may still allow when IndexedDB is blocked. */
+  storage: KeyValueStorage | undefined;
+  /** Serialises tabs that start together; absent where the browser has no Web Locks. */
+  locks: LockRequester | undefined;
+  logger?: { error(text: string): void };
+}
+
+/**
+ * A browser has no device id: one is made on first use and kept. The first tab to ask makes it;
+ * every other tab, started at the same time or later, reads it: the lock (where there is one) and
+ * the store's get-or-create transaction see to that. The id is also kept in `localStorage`, so a
+ * guest stays the same guest when the store cannot be used.
+ */
+export async function deviceIdIn(sources: DeviceIdSources): Promise<string> {
+  const { box, storage, locks, logger } = sources;
+  const fromStorage = (): string => {
+    try {
+      return storage?.getItem(DEVICE_ID_KEY) ?? '';
+    } catch (e) {
+      logger?.error('read device id from localStorage failed ' + String(e));
+      return '';
+    }
+  };
+  const keep = (id: string): void => {
+    try {
+      if (storage && storage.getItem(DEVICE_ID_KEY) !== id) storage.setItem(DEVICE_ID_KEY, id);
+    } catch (e) {
+      logger?.error('keep device id in localStorage failed ' + String(e));
+    }
+  };
+  const getOrCreate = async (): Promise<string> => {
+    const known = box.get(DEVICE_ID_KEY, '');
+    if (known && box.persisted) {
+      keep(known);
+      return known;
+    }
+    const candidate = fromStorage() || known || randomHexId();
+    const kept = await box.putIfAbsent(DEVICE_ID_KEY, candidate);
+    const id = typeof kept === 'string' && kept !== '' ? kept : candidate;
+    keep(id);
+    return id;
+  };
+  if (!locks) return getOrCreate();
+  try {
+    return await locks.request(DEVICE_ID_LOCK, getOrCreate);
+  } catch (e) {
+    logger?.error('device id lock failed ' + String(e));
+    return getOrCreate();
   }
-  return id;
+}
+
+function browserLocalStorage(): KeyValueStorage | undefined {
+  try {
+    return globalThis.localStorage ?? undefined;
+  } catch {
+    // Some browsers throw on the mere access when site data is blocked.
+    return undefined;
+  }
+}
+
+function browserLocks(): LockRequester | undefined {
+  const nav = (globalThis as { navigator?: { locks?: LockRequester } }).navigator;
+  return nav?.locks && typeof nav.locks.request === 'function' ? nav.locks : undefined;
 }
 
 /** A store box as the account reads and writes it; "none" is kept as "". */
@@ -62,7 +132,8 @@ export const accountHolder: ServiceFactory<AccountHolder> = (s) =>
     clock: s.platform.clock,
     random: s.platform.random,
     signInClient: s.use(signInClient),
-    readPlatformDeviceId: async () => deviceIdIn(s.boxStore.gPref),
+    readPlatformDeviceId: () =>
+      deviceIdIn({ box: s.boxStore.gPref, storage: browserLocalStorage(), locks: browserLocks(), logger: s.logger }),
     userPrefs: accountPrefs(() => s.boxStore.gUserPref),
     devicePrefs: accountPrefs(() => s.boxStore.gPref),
     readConfig: (key) => s.readEntryConfig(key),

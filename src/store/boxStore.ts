@@ -23,7 +23,12 @@ interface BoxEntry {
 /** Where a box writes through to; none for a box that lives in memory only. */
 interface BoxBackend {
   put(entries: BoxEntry[]): Promise<void>;
+  /** The stored value of the entry's key, or the entry's value written, in one transaction. */
+  putIfAbsent(entry: BoxEntry): Promise<BoxValue>;
 }
+
+/** Told of every write-through that failed. */
+export type BoxWriteFailure = (e: unknown) => void;
 
 /**
  * A named key-value box. Reads are answered at once from memory; writes change memory
@@ -36,11 +41,12 @@ export class Box {
     private readonly entries: Map<string, BoxValue>,
     private readonly backend: BoxBackend | null,
     private readonly logger: Logger | null,
+    private readonly onWriteFailure: BoxWriteFailure | undefined = undefined,
   ) {}
 
   /** @internal Built by `BoxStore.openBox`. */
-  static persistent(name: string, entries: Map<string, BoxValue>, backend: BoxBackend, logger: Logger): Box {
-    return new Box(name, entries, backend, logger);
+  static persistent(name: string, entries: Map<string, BoxValue>, backend: BoxBackend, logger: Logger, onWriteFailure?: BoxWriteFailure): Box {
+    return new Box(name, entries, backend, logger, onWriteFailure);
   }
 
   /** A box that keeps its values for the run only: the fallback when the store did not open, and tests. */
@@ -94,9 +100,34 @@ export class Box {
       entries.push({ box: this.name.toLowerCase(), key, value: v });
     }
     if (!this.backend || entries.length === 0) return Promise.resolve();
-    return this.backend.put(entries).catch((e: unknown) => {
-      this.logger?.error('box ' + this.name + ' write failed ' + (e instanceof Error ? e.message : String(e)));
-    });
+    return this.backend.put(entries).catch((e: unknown) => this.writeFailed(e));
+  }
+
+  /**
+   * The stored value of the key or, when the store holds none, `value` written. With IndexedDB
+   * behind the box the read and the write are one transaction, so of two tabs asking at once one
+   * writes and the other reads what it wrote. A failing store answers from memory.
+   */
+  async putIfAbsent(key: string, value: BoxValue): Promise<BoxValue> {
+    if (!isBoxValue(value)) throw new TypeError('box ' + this.name + ': unsupported value for ' + key);
+    let kept: BoxValue;
+    if (this.backend) {
+      try {
+        kept = await this.backend.putIfAbsent({ box: this.name.toLowerCase(), key, value: copy(value) });
+      } catch (e) {
+        this.writeFailed(e);
+        kept = this.entries.get(key) ?? value;
+      }
+    } else {
+      kept = this.entries.get(key) ?? value;
+    }
+    this.entries.set(key, copy(kept));
+    return copy(kept);
+  }
+
+  private writeFailed(e: unknown): void {
+    this.logger?.error('box ' + this.name + ' write failed ' + (e instanceof Error ? e.message : String(e)));
+    this.onWriteFailure?.(e);
   }
 }
 
@@ -111,7 +142,10 @@ export class BoxStore {
   private gPrefBox: Box | undefined;
   private gUserPrefBox: Box | undefined;
 
-  constructor(private readonly logger: Logger) {}
+  constructor(
+    private readonly logger: Logger,
+    private readonly onWriteFailure?: BoxWriteFailure,
+  ) {}
 
   /** Makes the factory's database the store's home; `openLocalStore` calls it before it opens any box. */
   async init(factory: StorageFactory): Promise<void> {
@@ -143,12 +177,20 @@ export class BoxStore {
     const table = this.table;
     if (!table) throw new Error('box store is not initialised');
     const rows = await table.where('box').equals(id).toArray();
+    const dexie = this.dexie!;
     const backend: BoxBackend = {
       put: async (entries) => {
         await table.bulkPut(entries);
       },
+      putIfAbsent: (entry) =>
+        dexie.transaction('rw', table, async () => {
+          const row = await table.get([entry.box, entry.key]);
+          if (row) return row.value;
+          await table.put(entry);
+          return entry.value;
+        }),
     };
-    return Box.persistent(name, new Map(rows.map((r) => [r.key, r.value])), backend, this.logger);
+    return Box.persistent(name, new Map(rows.map((r) => [r.key, r.value])), backend, this.logger, this.onWriteFailure);
   }
 
   /** The `gPref` handle: device-wide preferences. Unset until `openLocalStore` has run. */

@@ -98,6 +98,24 @@ export async function loadChatExport(db: LocalDatabase, chatKey: string): Promis
   return rows.map(toChatMsg);
 }
 
+/**
+ * The chat keys beginning with the prefix under which messages are stored, in key order. It steps
+ * from one chat to the next through the time index, one read per chat, never reading a chat's
+ * messages.
+ */
+export async function loadChatKeysWithPrefix(db: LocalDatabase, prefix: string): Promise<string[]> {
+  const d = db.use('loadChatKeysWithPrefix');
+  const keys: string[] = [];
+  let after: [string, number, number] = [prefix, -Infinity, -Infinity];
+  for (;;) {
+    const row = await d.ChatMsg.where(BY_TIME).above(after).first();
+    const key = row?.chatKey;
+    if (typeof key !== 'string' || !key.startsWith(prefix)) return keys;
+    keys.push(key);
+    after = [key, Infinity, Infinity];
+  }
+}
+
 /** Writes the record in its own write transaction; afterwards `record.id` holds its id. */
 export async function saveChatMessage(db: LocalDatabase, record: ChatMsg): Promise<number> {
   const d = db.use('saveChatMessage');

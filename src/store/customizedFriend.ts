@@ -1,5 +1,5 @@
 import { UNASSIGNED_ID } from './int64';
-import { fromJsonForm, parseJsonForm, toJsonMap, toJsonText, type JsonFormSpec, type JsonFormValue } from './jsonForm';
+import { fromJsonForm, parseJsonForm, toJsonValue, toJsonText, type JsonFormSpec } from './jsonForm';
 import type { CollectionSchema, RecordFields } from './schema';
 
 /** A character made or edited on the device (collection `CustomizedFriend`). */
@@ -28,8 +28,8 @@ export class CustomizedFriend {
   }
 
   /** The form the `createBot` request carries under "info" and the chat route under "createInfo". */
-  toJSON(): Record<string, JsonFormValue> {
-    return toJsonMap(CUSTOMIZED_FRIEND_JSON, this);
+  toJSON(): Record<string, unknown> {
+    return toJsonValue(CUSTOMIZED_FRIEND_JSON, this);
   }
 }
 

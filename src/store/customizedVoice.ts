@@ -1,5 +1,5 @@
 import { UNASSIGNED_ID } from './int64';
-import { parseJsonForm, toJsonMap, toJsonText, type JsonFormSpec, type JsonFormValue } from './jsonForm';
+import { parseJsonForm, toJsonValue, toJsonText, type JsonFormSpec } from './jsonForm';
 import type { CollectionSchema, RecordFields } from './schema';
 
 /** A voice the user made from an audio sample (collection `CustomizedVoice`). */
@@ -16,8 +16,8 @@ export class CustomizedVoice {
     if (init) Object.assign(this, init);
   }
 
-  toJSON(): Record<string, JsonFormValue> {
-    return toJsonMap(CUSTOMIZED_VOICE_JSON, this);
+  toJSON(): Record<string, unknown> {
+    return toJsonValue(CUSTOMIZED_VOICE_JSON, this);
   }
 }
 

@@ -23,6 +23,8 @@ export interface LocalDatabaseDeps {
   logger: Logger;
   /** Milliseconds since the epoch: `updateDate` of saved characters and voices. */
   clock: { now(): number };
+  /** Told of every transaction the browser aborted with an error (a full store, say). */
+  onTransactionError?: (e: unknown) => void;
 }
 
 /**
@@ -72,6 +74,7 @@ export class LocalDatabase {
       });
       dexie.version(DATABASE_VERSION).stores(Object.fromEntries(schemas.map((s) => [s.name, s.dexieIndexes])));
       await dexie.open();
+      this.watchAborts(dexie);
       const table = (name: CollectionName): StoredTable =>
         (names.has(name) ? dexie.table(name) : undefined) as StoredTable;
       this.openValue = {
@@ -85,6 +88,16 @@ export class LocalDatabase {
     } finally {
       this.opening = false;
     }
+  }
+
+  /** Aborts of the database's transactions reach the database object: one listener sees them all. */
+  private watchAborts(dexie: Dexie): void {
+    const report = this.deps.onTransactionError;
+    if (!report) return;
+    dexie.backendDB().addEventListener('abort', (ev) => {
+      const error = (ev.target as IDBTransaction | null)?.error;
+      if (error) report(error);
+    });
   }
 
   /** The open database for the named operation; fails with a logged error when it is not open. */

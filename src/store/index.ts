@@ -54,6 +54,7 @@ export {
   importChatHistory,
   loadChatExport,
   loadChatHistoryPage,
+  loadChatKeysWithPrefix,
   loadRecentChatContext,
   replaceChatMessage,
   saveChatMessage,

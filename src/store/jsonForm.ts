@@ -15,13 +15,30 @@ export class RecordJsonError extends Error {
 
 /**
  * The JSON form as a map with its keys in order: absent values null, date-times as local texts.
- * `JSON.stringify` of this map prints the id marker rounded; `toJsonText` prints it exactly.
+ * `JSON.stringify` of this map prints the id marker rounded; `toJsonText` and `toJsonValue` print it exactly.
  */
 export function toJsonMap(spec: JsonFormSpec, record: object): Record<string, JsonFormValue> {
   const fields = record as Record<string, unknown>;
   const out: Record<string, JsonFormValue> = {};
   for (const [key, kind] of spec) out[key] = jsonValue(kind, fields[key]);
   return out;
+}
+
+type RawJson = (text: string) => unknown;
+
+/**
+ * What a record's `toJSON` gives: the JSON form as a map, with every integer beyond the exact
+ * range of a double's text (the id marker) as raw JSON text where the engine offers it, so
+ * `JSON.stringify` of the record prints it exactly, as `toJsonText` does.
+ */
+export function toJsonValue(spec: JsonFormSpec, record: object): Record<string, unknown> {
+  const map: Record<string, unknown> = toJsonMap(spec, record);
+  const rawJson = (JSON as unknown as { rawJSON?: RawJson }).rawJSON;
+  if (!rawJson) return map;
+  for (const [key, v] of Object.entries(map)) {
+    if (typeof v === 'number' && !Number.isSafeInteger(v) && Number.isInteger(v)) map[key] = rawJson(int64Text(v));
+  }
+  return map;
 }
 
 /** The JSON text of the form, keys in order, every integer (the id marker too) printed exactly. */

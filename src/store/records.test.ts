@@ -1,3 +1,6 @@
+import { spawnSync } from 'node:child_process';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import { CHAT_MSG_SCHEMA, ChatMsg } from './chatMsg';
 import { collectionSchemas } from './collections';
@@ -149,6 +152,22 @@ describe('JSON forms', () => {
     expect(JSON.stringify(UNASSIGNED_ID)).toBe('-9223372036854776000');
     expect(storyChatMsgToJson(new StoryChatMsg())).toMatch(/^\{"id":-9223372036854775808,"authorId":null,/);
     expect(storyChatSessionToJson(new StoryChatSession())).toMatch(/^\{"id":-9223372036854775808,"chatKey":"",/);
+  });
+
+  it('JSON.stringify of an unsaved story message or session prints the id marker exactly too', () => {
+    // JSON.rawJSON, which the engine needs for that, sits behind a flag in Node 20: run the check in
+    // a Node with it on (browsers have it).
+    const here = fileURLToPath(new URL('.', import.meta.url));
+    const script = `
+      const { StoryChatMsg } = await import(${JSON.stringify(join(here, 'storyChatMsg.ts'))});
+      const { StoryChatSession } = await import(${JSON.stringify(join(here, 'storyChatSession.ts'))});
+      console.log(JSON.stringify([new StoryChatMsg({ chatKey: 'k', createAt: 5 }), new StoryChatSession({ chatKey: 'c' })]));`;
+    const run = spawnSync(process.execPath, ['--harmony-json-parse-with-source', '--import', 'tsx', '--input-type=module', '-e', script], {
+      encoding: 'utf8',
+      timeout: 20_000,
+    });
+    expect(run.stderr).toBe('');
+    expect(run.stdout).toMatch(/^\[\{"id":-9223372036854775808,"authorId":null,.*"createAt":5,.*\{"id":-9223372036854775808,"chatKey":"c",/);
   });
 
   it('has no id in the character and voice forms', () => {

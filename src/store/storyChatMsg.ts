@@ -1,5 +1,5 @@
 import { UNASSIGNED_ID } from './int64';
-import { parseJsonForm, toJsonMap, toJsonText, type JsonFormSpec, type JsonFormValue } from './jsonForm';
+import { parseJsonForm, toJsonValue, toJsonText, type JsonFormSpec } from './jsonForm';
 import type { CollectionSchema, RecordFields } from './schema';
 
 /** One message of a story chat (collection `StoryChatMsg`). */
@@ -29,8 +29,8 @@ export class StoryChatMsg {
     if (init) Object.assign(this, init);
   }
 
-  toJSON(): Record<string, JsonFormValue> {
-    return toJsonMap(STORY_CHAT_MSG_JSON, this);
+  toJSON(): Record<string, unknown> {
+    return toJsonValue(STORY_CHAT_MSG_JSON, this);
   }
 }
 

@@ -2,6 +2,8 @@ import type { AppSettings } from '../settings';
 import type { AnalyticsSink, EventParams } from '../analytics';
 import type { AppLinkSource } from '../appLinks';
 import { RecordingDeepLinkSdk } from './deepLinkSdk';
+import { FakeImagePicker } from './imagePicker';
+import { FakeImageCompressor } from './imageCompressor';
 import { AppLogger, MemorySink } from '../logger';
 import type {
   Appearance,
@@ -76,9 +78,9 @@ export class FakeSocket implements GatewaySocket {
     this.onerror?.({ message: description });
     this.onclose?.({ code: 1006 });
   }
-  serverClose(code = 1000): void {
+  serverClose(code = 1000, reason?: string): void {
     this.readyState = 3;
-    this.onclose?.({ code });
+    this.onclose?.(reason === undefined ? { code } : { code, reason });
   }
 }
 
@@ -176,6 +178,8 @@ export interface FakePlatform extends Platform {
   analytics: RecordingAnalytics;
   deepLinkSdk: RecordingDeepLinkSdk;
   appLinks: FakeAppLinks;
+  imagePicker: FakeImagePicker;
+  imageCompressor: FakeImageCompressor;
 }
 
 export class RecordingAnalytics implements AnalyticsSink {
@@ -239,6 +243,8 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
     cloud: { initialise: async () => {}, analytics: () => analytics },
     deepLinkSdk: new RecordingDeepLinkSdk(),
     appLinks: new FakeAppLinks(),
+    imagePicker: new FakeImagePicker(),
+    imageCompressor: new FakeImageCompressor(),
   };
   return Object.assign(p, overrides) as FakePlatform;
 }
@@ -255,3 +261,5 @@ export const testSettings: AppSettings = {
 
 export { RecordingDeepLinkSdk } from './deepLinkSdk';
 export { FakeSignInClient } from './signIn';
+export { FakeImagePicker } from './imagePicker';
+export { FakeImageCompressor } from './imageCompressor';
