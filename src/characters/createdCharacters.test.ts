@@ -9,15 +9,19 @@ import { toStoredRow } from '../store/schema';
 import { findCharacterByChatKey, deleteCharacterByChatKey } from '../store/characterQueries';
 import { openTestStore } from '../store/storeTestKit';
 import { UNASSIGNED_ID } from '../store/int64';
+import type { MemorySink } from '../platform/logger';
 
 let now = new Date(2025, 2, 1, 14, 5, 9, 120).getTime();
 let db: LocalDatabase;
 let characters: CreatedCharactersHolder;
+let sink: MemorySink;
 
 beforeEach(async () => {
   now = new Date(2025, 2, 1, 14, 5, 9, 120).getTime();
-  db = (await openTestStore({ now: () => now })).db;
-  characters = new CreatedCharactersHolder(db);
+  const store = await openTestStore({ now: () => now });
+  db = store.db;
+  sink = store.sink;
+  characters = new CreatedCharactersHolder(db, store.logger);
 });
 
 const friend = (chatKey: string, name = chatKey) => new CustomizedFriend({ chatKey, name, icon: 'assets/images/a.png' });
@@ -102,4 +106,38 @@ describe('created characters', () => {
     await characters.save(friend('a'));
     expect(heard).toEqual([0, 1]);
   });
+
+  describe('createBot replies', () => {
+    const reply = (params: Record<string, string>) => ({ cmd: 'createBot' as const, params, subCmd: 'succ', errMsg: null });
+
+    it('store the service uuid in the named character and move it first', async () => {
+      await characters.save(friend('customize_chat_key_0'));
+      now += 1000;
+      await characters.save(friend('customize_chat_key_1'));
+      now += 1000;
+      await characters.onCreateBot(reply({ uuid: 'svc-7', chat_key: 'customize_chat_key_0' }));
+      expect(characters.list.map((c) => [c.chatKey, c.uuid])).toEqual([
+        ['customize_chat_key_0', 'svc-7'],
+        ['customize_chat_key_1', null],
+      ]);
+      expect(sink.texts()).toContain('create bot uuid svc-7');
+    });
+
+    it('without "uuid" keep the stored one; for an unknown key change nothing but still reload', async () => {
+      const stored = friend('a');
+      stored.uuid = 'svc-1';
+      await characters.save(stored);
+      await characters.onCreateBot({ cmd: 'createBot', params: { chat_key: 'a' }, subCmd: 'fail', errMsg: 'busy' });
+      expect((await findCharacterByChatKey(db, 'a'))?.uuid).toBe('svc-1');
+      expect(sink.texts()).toContain('create bot uuid ');
+
+      // Written behind the holder's back: only the reload shows it.
+      await saveChatMessage(db, new ChatMsg({ chatKey: 'x', type: 'text', text: 'hi' }));
+      await db.use('test').CustomizedFriend.put(toStoredRow(CUSTOMIZED_FRIEND_SCHEMA, friend('b')));
+      await characters.onCreateBot(reply({ uuid: 'svc-2', chat_key: 'nobody' }));
+      expect(characters.list.map((c) => [c.chatKey, c.uuid])).toEqual(expect.arrayContaining([['a', 'svc-1'], ['b', null]]));
+      expect(characters.list).toHaveLength(2);
+    });
+  });
 });
+

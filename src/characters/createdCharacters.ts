@@ -1,5 +1,7 @@
 import { StoredListHolder } from '../core/listHolder';
-import { deleteAllCharacters, deleteCharacterByChatKey, loadCharacters, saveCharacter } from '../store/characterQueries';
+import type { GatewayRecord } from '../net/gatewayRecord';
+import type { Logger } from '../platform/logger';
+import { deleteAllCharacters, deleteCharacterByChatKey, findCharacterByChatKey, loadCharacters, saveCharacter } from '../store/characterQueries';
 import type { CustomizedFriend } from '../store/customizedFriend';
 import type { LocalDatabase } from '../store/database';
 
@@ -8,7 +10,10 @@ import type { LocalDatabase } from '../store/database';
  * not open, loads fail with a logged error and the list stays empty.
  */
 export class CreatedCharactersHolder extends StoredListHolder<CustomizedFriend> {
-  constructor(private readonly db: LocalDatabase) {
+  constructor(
+    private readonly db: LocalDatabase,
+    private readonly logger: Logger,
+  ) {
     super();
   }
 
@@ -34,5 +39,21 @@ export class CreatedCharactersHolder extends StoredListHolder<CustomizedFriend> 
   /** Deletes the chat messages of every listed character, then every character, then reloads. */
   deleteAll(): Promise<void> {
     return this.thenReload(deleteAllCharacters(this.db, this.list.map((c) => c.chatKey)));
+  }
+
+  /**
+   * Every `createBot` reply, whatever its outcome: the stored character of its "chat_key" takes the
+   * service's "uuid" and is saved again (so it moves first); then the list reloads. A reply without
+   * "uuid" keeps the stored one, so a failed reply never blanks the id the service gave before.
+   */
+  async onCreateBot(record: GatewayRecord): Promise<void> {
+    const uuid = record.params?.uuid;
+    this.logger.debug('create bot uuid ' + (uuid ?? ''));
+    const found = await findCharacterByChatKey(this.db, record.params?.chat_key ?? '');
+    if (found) {
+      if (uuid !== undefined) found.uuid = uuid;
+      await saveCharacter(this.db, found);
+    }
+    await this.load();
   }
 }

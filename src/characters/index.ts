@@ -1,25 +1,37 @@
 import type { Feature } from '../kit/feature';
 import { featureRoute } from '../kit/feature';
-import type { ServiceFactory } from '../kit/services';
-import { emptyPage } from '../kit/widgets/EmptyPage';
-import { CreatedCharactersHolder } from './createdCharacters';
+import { NetCmd } from '../net/netCmd';
+import { createdCharacters } from './characterServices';
 import { parseCreateFriendDetailArgs, type CreateFriendDetailArgs } from './routeArgs';
 
 export { CreatedCharactersHolder } from './createdCharacters';
-export { parseCreateFriendDetailArgs, type CreateFriendDetailArgs } from './routeArgs';
+export { createdCharacters, characterTemplate } from './characterServices';
+export { parseCreateFriendDetailArgs, detailQueryFor, chatRouteForCharacter, type CreateFriendDetailArgs } from './routeArgs';
+export { NEW_CHARACTER_KEY } from './characterTemplate';
 
-/** The characters made on this device, for the whole app. */
-export const createdCharacters: ServiceFactory<CreatedCharactersHolder> = (s) => new CreatedCharactersHolder(s.storeDb);
-
-/** The friends tab, the created characters and their detail page. */
+/** The friends tab, the created characters and their profile page. */
 export const charactersFeature: Feature = (s) => ({
   name: 'characters',
   routes: [
-    { path: 'friend', inHomeShell: true, load: emptyPage('button.friend') },
-    { path: 'create', inHomeShell: true, load: emptyPage() },
-    featureRoute<CreateFriendDetailArgs>({ path: 'create_friend_detail', load: emptyPage(), parse: parseCreateFriendDetailArgs }),
+    { path: 'friend', inHomeShell: true, load: () => import('./FriendsPage').then((m) => m.default) },
+    { path: 'create', inHomeShell: true, load: () => import('./CreatedCharactersPage').then((m) => m.default) },
+    featureRoute<CreateFriendDetailArgs>({
+      path: 'create_friend_detail',
+      load: () => import('./ProfilePage').then((m) => m.default),
+      parse: parseCreateFriendDetailArgs,
+    }),
   ],
   startup: {
     startCreatedCharacters: () => s.use(createdCharacters).start(),
   },
+  resultHandlers: [
+    {
+      cmd: NetCmd.createBot,
+      handle: (record) => {
+        s.use(createdCharacters)
+          .onCreateBot(record)
+          .catch((e: unknown) => s.logger.error('createBot result failed ' + String(e)));
+      },
+    },
+  ],
 });

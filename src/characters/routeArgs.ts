@@ -1,4 +1,6 @@
 import { requiredQuery, requiredQueryInt, type RouteInput } from '../kit/routeArgs';
+import type { QueryValues } from '../kit/routePaths';
+import { CustomizedFriend, customizedFriendToJson } from '../store/customizedFriend';
 
 /** The arguments of "/create_friend_detail": a new character record, not yet stored. */
 export interface CreateFriendDetailArgs {
@@ -32,5 +34,30 @@ export function parseCreateFriendDetailArgs({ query }: RouteInput): CreateFriend
     neuro: requiredQueryInt(query, 'neuro'),
     ...texts,
     voice: query.get('voice') ?? 'female-voice',
+  };
+}
+
+/**
+ * The query that opens the profile page for a record: its JSON form, every present value as text
+ * (integers in decimal), absent values left out.
+ */
+export function detailQueryFor(record: CustomizedFriend): QueryValues {
+  const out: QueryValues = {};
+  for (const [key, value] of Object.entries(record.toJSON())) {
+    if (value !== null) out[key] = String(value);
+  }
+  return out;
+}
+
+/** The record the profile page edits: not stored yet (`id` unassigned, `updateDate` absent). */
+export function characterFromDetailArgs(args: CreateFriendDetailArgs): CustomizedFriend {
+  return new CustomizedFriend({ ...args });
+}
+
+/** The chat route's path and query for a created character; "createInfo" carries its JSON form. */
+export function chatRouteForCharacter(record: CustomizedFriend): { path: Record<string, string>; query: QueryValues } {
+  return {
+    path: { user: record.chatKey, title: record.name },
+    query: { icon: record.icon, createInfo: customizedFriendToJson(record) },
   };
 }

@@ -1,0 +1,68 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { AppFileStore } from '../kit/addressFiles';
+import { FakeImageCompressor } from '../platform/fakes';
+import { AppLogger, MemorySink } from '../platform/logger';
+import { base64Of, pictureDataFor, storePickedPicture, type PictureDeps } from './pictureData';
+
+const stores: AppFileStore[] = [];
+afterEach(() => {
+  for (const s of stores.splice(0)) s.close();
+});
+
+function deps(fetchAnswer: (url: string) => Promise<Response>): PictureDeps & { sink: MemorySink } {
+  const files = new AppFileStore('pictures-' + Math.random());
+  stores.push(files);
+  const sink = new MemorySink();
+  return { files, fetch: fetchAnswer, now: () => 5, assetRoot: 'http://app.test/', logger: new AppLogger(sink), randomBytes: (n) => new Uint8Array(n).fill(171), sink };
+}
+
+const PNG = new Uint8Array([137, 80, 78, 71, 13, 10]);
+
+describe('avatar pictures', () => {
+  it('a picked picture is kept under a name of our own and read back from its address', async () => {
+    const d = deps(() => Promise.reject(new Error('no network')));
+    const path = await storePickedPicture(d, { bytes: PNG, type: 'image/png', name: '../../etc/passwd.png' });
+    expect(path).toBe('/documents/pictures/' + 'ab'.repeat(16) + '.png');
+    expect(await pictureDataFor(d, path)).toBe(base64Of(PNG));
+    expect(base64Of(PNG)).toBe(Buffer.from(PNG).toString('base64'));
+  });
+
+  it.each([
+    ['', 'image/heic', 'img'],
+    ['photo.JPG', '', 'jpg'],
+    ['x.tar.gz/evil', '', 'img'],
+  ])('a picked %j of type %j is stored with extension %s', async (name, type, ext) => {
+    const path = await storePickedPicture(deps(() => Promise.reject(new Error('-'))), { bytes: PNG, type, name });
+    expect(path.endsWith('.' + ext)).toBe(true);
+  });
+
+  it('an asset and a network picture are fetched; one another host does not allow gives "" and is logged', async () => {
+    const d = deps(async (url) => {
+      if (url === 'http://app.test/assets/images/girl.png') return new Response(PNG, { headers: { 'content-type': 'image/png' } });
+      throw new TypeError('Failed to fetch');
+    });
+    expect(await pictureDataFor(d, 'assets/images/girl.png')).toBe(base64Of(PNG));
+    expect(await pictureDataFor(d, 'https://elsewhere.test/p.png')).toBe('');
+    expect(await pictureDataFor(d, '/documents/missing.png')).toBe('');
+    expect(await pictureDataFor(d, '')).toBe('');
+    expect(d.sink.texts().filter((t) => t.startsWith('read picture failed '))).toHaveLength(2);
+  });
+
+  it('a picture on the device is compressed before it is sent, and sent as it is when that fails', async () => {
+    const d = deps(async () => new Response(PNG, { headers: { 'content-type': 'image/png' } }));
+    const compressor = new FakeImageCompressor();
+    d.compressor = compressor;
+    const path = await storePickedPicture(d, { bytes: PNG, type: 'image/png', name: 'a.png' });
+    compressor.answer = () => ({ bytes: new Uint8Array([1, 2]), type: 'image/webp' });
+    expect(await pictureDataFor(d, path)).toBe(base64Of(new Uint8Array([1, 2])));
+    expect(compressor.calls[0]?.options).toEqual({ format: 'webp', quality: 80, bounds: { width: 1920, height: 1080 } });
+    compressor.answer = () => {
+      throw new Error('cannot decode');
+    };
+    expect(await pictureDataFor(d, path)).toBe(base64Of(PNG));
+    expect(d.sink.texts()).toContain('compress file error ' + path + ' cannot decode');
+    // Assets and network pictures go as they are.
+    await pictureDataFor(d, 'assets/images/girl.png');
+    expect(compressor.calls).toHaveLength(2);
+  });
+});
