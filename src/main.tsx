@@ -1,4 +1,5 @@
 import { AppRoot } from './app/appRoot';
+import { exposeDiagnostics } from './app/diagnostics';
 import { appFeatures } from './app/features';
 import { appMain } from './app/startup';
 import { createStartupSteps } from './app/startupSteps';
@@ -8,8 +9,8 @@ import './app/styles.css';
 
 const platform = createBrowserPlatform();
 const root = new AppRoot(platform, readAppSettings(), appFeatures);
-// Diagnostics for the browser tests and for a developer's console.
-(window as unknown as { __quillon?: unknown }).__quillon = { root, logLines: platform.logLines };
+// Diagnostics for a developer's console and the browser tests; never in a production build.
+exposeDiagnostics(import.meta.env, window, { root, logLines: platform.logLines });
 
 const container = document.getElementById('root');
 if (!container) throw new Error('no #root element');

@@ -9,6 +9,7 @@ import { fillCommonRequestFields, type LocaleLike, type RequestIdentity } from '
 import type { GatewayRecord } from '../net/gatewayRecord';
 import { BoxStore } from '../store/boxStore';
 import { LocalDatabase } from '../store/database';
+import { StoreHealth } from '../store/storeHealth';
 import { browserStorage, type StorageSource } from '../store/storage';
 import { AppFileStore } from '../kit/addressFiles';
 import type { Feature, FeatureModule } from '../kit/feature';
@@ -49,6 +50,7 @@ export class AppRoot implements AppServices {
   private gatewayValue: GatewayClient | undefined;
   private boxStoreValue: BoxStore | undefined;
   private storeDbValue: LocalDatabase | undefined;
+  private storeHealthValue: StoreHealth | undefined;
   private themeValue: ThemeHolder | undefined;
   private filesValue: AppFileStore | undefined;
   private configurationValue: ConfigurationHolder | undefined;
@@ -105,7 +107,6 @@ export class AppRoot implements AppServices {
       hub: this.hub,
       logger: this.logger,
       clock: this.platform.clock,
-      random: this.platform.random,
       webSockets: this.platform.webSockets,
       defaultAddress: this.settings.gatewayUrl,
       readAddressOverride: () => this.readEntryConfig('svr_wss_gw'),
@@ -129,6 +130,10 @@ export class AppRoot implements AppServices {
   /** Reads a key of the entry configuration (`configText`: it starts a background refresh). */
   readEntryConfig(key: string): string | undefined {
     return this.configuration.configText(key);
+  }
+
+  readConfigFile(name: string): unknown {
+    return this.configuration.configFile(name);
   }
 
   /** The "gPref" box once the local store has opened it (configuration and translations read it). */
@@ -155,13 +160,23 @@ export class AppRoot implements AppServices {
   }
 
   get boxStore(): BoxStore {
-    this.boxStoreValue ??= new BoxStore(this.logger);
+    this.boxStoreValue ??= new BoxStore(this.logger, (e) => this.storeHealth.writeFailed(e));
     return this.boxStoreValue;
   }
 
   get storeDb(): LocalDatabase {
-    this.storeDbValue ??= new LocalDatabase({ logger: this.logger, clock: this.platform.clock });
+    this.storeDbValue ??= new LocalDatabase({
+      logger: this.logger,
+      clock: this.platform.clock,
+      onTransactionError: (e) => this.storeHealth.writeFailed(e),
+    });
     return this.storeDbValue;
+  }
+
+  /** Whether the local store can keep data; start-up tells the user once when it cannot. */
+  get storeHealth(): StoreHealth {
+    this.storeHealthValue ??= new StoreHealth(this.logger);
+    return this.storeHealthValue;
   }
 
   get configuration(): ConfigurationHolder {

@@ -8,6 +8,10 @@ import { RootWidget } from './RootWidget';
 import type { StartupSteps } from './startup';
 import { currentLocaleFromSettings, localeFromDeviceName } from './locale';
 import { translationLoader } from './translations';
+import { LONG_TOAST_MS, showNoticeToast } from '../kit/toast';
+
+/** The notice shown once when the local store cannot keep history on this device. */
+export const STORE_UNUSABLE_KEY = 'toast.storeUnavailable';
 
 /** What an entry point does while no feature fills it. */
 function unfilledEntryPoints(root: AppRoot): FeatureStartup {
@@ -64,7 +68,11 @@ export function createStartupSteps(root: AppRoot, container: HTMLElement): Start
     async readPackageInfo() {
       root.packageInfo ??= await platform.packageInfo.read();
     },
-    openLocalStore: () => openLocalStore({ storage: root.storeStorage, boxes: root.boxStore, database: root.storeDb }),
+    openLocalStore: () =>
+      openLocalStore({ storage: root.storeStorage, boxes: root.boxStore, database: root.storeDb }).catch((e: unknown) => {
+        root.storeHealth.openFailed(e);
+        throw e;
+      }),
     determineCurrentLocale() {
       root.currentLocale = currentLocaleFromSettings({
         prefs: root.readDevicePrefs(),
@@ -79,6 +87,8 @@ export function createStartupSteps(root: AppRoot, container: HTMLElement): Start
     },
     installTranslationLoader() {
       root.localization.installLoader(() => translationLoader(root.configuration));
+      // Told once the texts are there, since the store may fail before they are.
+      root.storeHealth.onUnusable(() => showNoticeToast(platform.toasts, root.translate(STORE_UNUSABLE_KEY), LONG_TOAST_MS));
     },
     readEntryConfig: (key) => root.readEntryConfig(key),
     ...featureEntryPoints(root),

@@ -36,6 +36,8 @@ export interface AppServices {
   readonly files: AppFileStore;
   /** A key of the entry configuration (a read starts a background refresh). */
   readEntryConfig(key: string): string | undefined;
+  /** The current data of a per-language content file ("friend_list", "story_list", "gen"), or undefined. */
+  readConfigFile(name: string): unknown;
   translate(key: string, args?: Record<string, string | number>): string;
   /** The locale chosen at start-up, once known. */
   readonly currentLocale: LocaleLike | undefined;

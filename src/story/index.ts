@@ -1,23 +1,21 @@
 import type { Feature } from '../kit/feature';
 import { featureRoute } from '../kit/feature';
-import type { ServiceFactory } from '../kit/services';
-import { emptyPage } from '../kit/widgets/EmptyPage';
 import { parseChatStoryArgs, type ChatStoryArgs } from './routeArgs';
-import { SavedStoriesHolder } from './savedStories';
+import { savedStories } from './savedStories';
+import { emptyPage } from '../kit/widgets/EmptyPage';
+import StoryTabPage from './StoryTabPage';
 
-export { SavedStoriesHolder } from './savedStories';
+export { SavedStoriesHolder, savedStories } from './savedStories';
 export { parseChatStoryArgs, type ChatStoryArgs } from './routeArgs';
-
-/** The story sessions kept on this device, for the whole app. */
-export const savedStories: ServiceFactory<SavedStoriesHolder> = (s) => new SavedStoriesHolder(s.storeDb);
 
 /** The story tab, the saved stories and the story chat. */
 export const storyFeature: Feature = (s) => ({
   name: 'story',
   routes: [
-    { path: 'story', inHomeShell: true, load: emptyPage('button.story') },
+    // The tab is the first page many users see: it comes with the app, not loaded later.
+    { path: 'story', inHomeShell: true, load: async () => StoryTabPage },
     { path: 'saved-story', inHomeShell: true, load: emptyPage() },
-    featureRoute<ChatStoryArgs>({ path: 'chat-story/:user/:title?', load: emptyPage(), parse: parseChatStoryArgs }),
+    featureRoute<ChatStoryArgs>({ path: 'chat-story/:user/:title?', load: () => import('./StoryPage').then((m) => m.default), parse: parseChatStoryArgs }),
   ],
   startup: {
     startSavedStories: () => s.use(savedStories).start(),

@@ -1,4 +1,5 @@
 import { StoredListHolder } from '../core/listHolder';
+import type { ServiceFactory } from '../kit/services';
 import type { LocalDatabase } from '../store/database';
 import type { StoryChatSession } from '../store/storyChatSession';
 import { deleteStorySession, loadSavedStories, saveStorySession } from '../store/storyQueries';
@@ -31,3 +32,6 @@ export class SavedStoriesHolder extends StoredListHolder<StoryChatSession> {
     return this.thenReload(deleteStorySession(this.db, chatKey));
   }
 }
+
+/** The story sessions kept on this device, for the whole app. */
+export const savedStories: ServiceFactory<SavedStoriesHolder> = (s) => new SavedStoriesHolder(s.storeDb);

@@ -1,0 +1,88 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { MemoryRouter } from 'react-router';
+import { afterEach, describe, expect, it } from 'vitest';
+import { TestProviders, testRoot } from '../app/frameTestKit';
+import type { AppRoot } from '../app/appRoot';
+import { testSettings } from '../platform/fakes';
+import { openLocalStore } from '../store/openLocalStore';
+import { freshStorage } from '../store/storeTestKit';
+import type { ChatStoryArgs } from './routeArgs';
+import StoryPage from './StoryPage';
+
+let root: AppRoot | undefined;
+
+afterEach(() => {
+  root?.storeDb.close();
+  root?.boxStore.close();
+  root = undefined;
+});
+
+async function openPage(args: ChatStoryArgs) {
+  const r = testRoot();
+  await openLocalStore({ storage: freshStorage(), boxes: r.boxStore, database: r.storeDb });
+  root = r;
+  const listeners = r.hub.listenerCount;
+  const page = render(
+    <TestProviders root={r}>
+      <MemoryRouter initialEntries={['/chat-story/u/t']}>
+        <StoryPage args={args} />
+      </MemoryRouter>
+    </TestProviders>,
+  );
+  await screen.findByTestId('story-page');
+  return { r, page, listeners };
+}
+
+const emit = (r: AppRoot, cmd: 'genStoryOption' | 'startStoryChat', params: Record<string, string>) =>
+  act(() => r.hub.emit({ cmd, params, subCmd: 'succ', errMsg: null }));
+
+const backgroundImage = () => screen.getByTestId('story-background').querySelector('img');
+
+describe('the story page', () => {
+  it('stacks the progress card under the options and the messages, highlights the tapped option, and disables the input', async () => {
+    const { r } = await openPage({ genre: 'fantasy', title: 'Tale' });
+    expect(screen.getByRole('heading').textContent).toBe('Tale');
+    emit(r, 'genStoryOption', {
+      show_data: JSON.stringify({ desc: 'Opening', options: ['One', 'Two', 'Three'] }),
+      meta: JSON.stringify({ options: [{ title: 'a' }, { title: 'b' }, { title: 'c' }] }),
+    });
+    const list = screen.getByTestId('story-list');
+    const buttons = screen.getAllByRole('button').filter((b) => b.classList.contains('story-option'));
+    expect(buttons.map((b) => b.textContent)).toEqual(['AOne', 'BTwo', 'CThree']);
+    const input = screen.getByRole('textbox', { name: 'story.input_disabled' });
+    expect((input as HTMLTextAreaElement).disabled).toBe(true);
+    expect((screen.getByRole('button', { name: 'uiTips.send' }) as HTMLButtonElement).disabled).toBe(true);
+
+    fireEvent.click(buttons[1]!);
+    // Laid out from the bottom: the first child is the lowest item.
+    expect([...list.children].map((c) => c.className || c.getAttribute('data-testid'))).toEqual(['story-progress', 'story-options', 'story-row']);
+    expect(list.querySelector('[data-selected="true"]')?.textContent).toBe('BTwo');
+    expect(list.querySelector('.story-ai-name')?.textContent).toBe('story.ai_name');
+  });
+
+  it.each([
+    ['a missing "icon" shows the default background', undefined, testSettings.assetBase.replace(/\/+$/, '') + '/images/marry.jpg'],
+    ['an empty "icon" shows the dark area', '', null],
+  ])('%s', async (_, icon, src) => {
+    await openPage({ sessionId: 's1', icon });
+    expect(backgroundImage()?.getAttribute('src') ?? null).toBe(src);
+    if (src) {
+      fireEvent.error(backgroundImage()!);
+      expect(backgroundImage()).toBeNull();
+    }
+  });
+
+  it('shows the genre panel instead of the input bar, and lets go of the hub when it closes', async () => {
+    const { r, page, listeners } = await openPage({});
+    expect(screen.getByTestId('genre-panel')).toBeTruthy();
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('story.story_adventure_title');
+    expect(screen.queryByRole('textbox', { name: 'story.input_placeholder' })).toBeNull();
+    expect(r.hub.listenerCount).toBe(listeners + 1);
+    fireEvent.change(screen.getByRole('textbox', { name: 'story.enter_genre_hint' }), { target: { value: ' noir ' } });
+    fireEvent.click(screen.getByRole('button', { name: 'story.create_button' }));
+    expect(screen.queryByTestId('genre-panel')).toBeNull();
+    expect(screen.getByRole('textbox', { name: 'story.input_placeholder' })).toBeTruthy();
+    page.unmount();
+    expect(r.hub.listenerCount).toBe(listeners);
+  });
+});

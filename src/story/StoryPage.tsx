@@ -1,0 +1,211 @@
+import { useCallback, useEffect, useMemo, useRef, useState, type FormEvent, type KeyboardEvent } from 'react';
+import { useTranslation } from 'react-i18next';
+import { useLocation, useNavigate } from 'react-router';
+import { useHolder } from '../core/holder';
+import type { PageProps } from '../kit/feature';
+import { useServices, type AppServices } from '../kit/services';
+import { showErrorToast, showNoticeToast } from '../kit/toast';
+import { usePictureUrl } from '../kit/widgets/usePicture';
+import type { StoryChatMsg } from '../store/storyChatMsg';
+import { currentLanguageCode } from '../net/commonFields';
+import { GenrePanel } from './GenrePanel';
+import { anchorOf, PopupMenu, type MenuAnchor, type PopupMenuEntry } from './PopupMenu';
+import type { ChatStoryArgs } from './routeArgs';
+import { savedStories } from './savedStories';
+import { StoryList, type BubbleActions } from './StoryList';
+import { newMessageId } from './storyMessages';
+import { StorySession, type ReportAction } from './storySession';
+import './story.css';
+
+/** The default background: "/images/marry.jpg" on the asset host. */
+export function defaultStoryBackground(assetBase: string): string {
+  return assetBase.replace(/\/+$/, '') + '/images/marry.jpg';
+}
+
+/** Where the story tab lives: the screen goes there when it was opened straight from its address. */
+const STORY_TAB_PATH = '/story';
+
+function sessionFor(root: AppServices, args: ChatStoryArgs): StorySession {
+  return new StorySession(args, {
+    hub: root.hub,
+    db: root.storeDb,
+    clock: root.platform.clock,
+    random: root.platform.random,
+    newId: newMessageId,
+    send: (r) => root.sendRequest(r),
+    translate: (k) => root.translate(k),
+    languageCode: () => (root.currentLocale ? currentLanguageCode(root.currentLocale.languageCode) : 'en'),
+    showErrorToast: (text) => showErrorToast(root.platform.toasts, text),
+    showNoticeToast: (text) => showNoticeToast(root.platform.toasts, text),
+    logEvent: (name, params) => root.logDeepLinkEvent(name, params),
+    savedStories: root.use(savedStories),
+    storyList: () => root.readConfigFile('story_list'),
+    defaultBackground: defaultStoryBackground(root.settings.assetBase),
+    logger: root.logger,
+  });
+}
+
+/** The story's picture filling the screen; a new one fades in over 800 ms, a broken one is dark. */
+function StoryBackground({ address }: { address: string }) {
+  const src = usePictureUrl(address);
+  const [loaded, setLoaded] = useState<string | undefined>();
+  const [failed, setFailed] = useState<string | undefined>();
+  return (
+    <div className="story-background" aria-hidden="true" data-testid="story-background">
+      {src && failed !== src ? (
+        <img
+          key={src}
+          className="story-background-image"
+          data-loaded={loaded === src}
+          src={src}
+          alt=""
+          onLoad={() => setLoaded(src)}
+          onError={() => setFailed(src)}
+        />
+      ) : null}
+      <div className="story-veil" />
+    </div>
+  );
+}
+
+function InputBar({ session }: { session: StorySession }) {
+  const { t } = useTranslation();
+  const [text, setText] = useState('');
+  const disabled = session.inputDisabled;
+  const submit = (e?: FormEvent) => {
+    e?.preventDefault();
+    if (disabled) return;
+    if (session.submitStoryInput(text)) setText('');
+  };
+  const onKeyDown = (e: KeyboardEvent<HTMLTextAreaElement>) => {
+    if (e.key === 'Enter' && !e.shiftKey && !e.nativeEvent.isComposing) submit(e);
+  };
+  const hint = t(disabled ? 'story.input_disabled' : 'story.input_placeholder');
+  return (
+    <form className="story-input-bar" onSubmit={submit}>
+      <textarea
+        className="story-input"
+        rows={1}
+        value={text}
+        placeholder={hint}
+        aria-label={hint}
+        enterKeyHint="send"
+        disabled={disabled}
+        onChange={(e) => setText(e.target.value)}
+        onKeyDown={onKeyDown}
+      />
+      <button type="submit" className="story-send" aria-label={t('uiTips.send')} disabled={disabled}>
+        <svg width="22" height="22" viewBox="0 0 24 24" aria-hidden="true" fill="currentColor" className="flip-rtl">
+          <path d="M3 20.5 21 12 3 3.5v6.6L15 12 3 13.9z" />
+        </svg>
+      </button>
+    </form>
+  );
+}
+
+type StoryMenuValue = 'delete';
+
+function StoryScreen({ session }: { session: StorySession }) {
+  const { t } = useTranslation();
+  const navigate = useNavigate();
+  const location = useLocation();
+  useHolder(session);
+  const [storyMenu, setStoryMenu] = useState<MenuAnchor | undefined>();
+  const [report, setReport] = useState<{ message: StoryChatMsg; anchor: MenuAnchor } | undefined>();
+
+  const back = useCallback(() => {
+    // Opened straight from its address, there is no page below to go back to.
+    if (location.key === 'default') void navigate(STORY_TAB_PATH, { replace: true });
+    else void navigate(-1);
+  }, [location.key, navigate]);
+
+  const actions: BubbleActions = useMemo(
+    () => ({
+      onDelete: (m) => void session.deleteStoryMessage(m),
+      onReport: (m, control) => setReport({ message: m, anchor: anchorOf(control) }),
+    }),
+    [session],
+  );
+
+  const storyMenuEntries: PopupMenuEntry<StoryMenuValue>[] = [{ value: 'delete', label: t('story.delete_button') }];
+  const reportEntries: PopupMenuEntry<ReportAction>[] = [
+    { value: 'report', label: t('menu.report') },
+    'divider',
+    { value: 'report_bad', label: t('menu.report_bad'), danger: true },
+    { value: 'report_harm', label: t('menu.report_harm'), danger: true },
+  ];
+
+  return (
+    <main className="story-page" data-testid="story-page">
+      <StoryBackground address={session.background} />
+      <header className="story-top-bar">
+        <button type="button" className="story-icon-button" aria-label="Back" onClick={back}>
+          <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true" fill="none" stroke="currentColor" strokeWidth="2" className="flip-rtl">
+            <path d="M15 5l-7 7 7 7" strokeLinecap="round" strokeLinejoin="round" />
+          </svg>
+        </button>
+        <h1 className="story-title" data-testid="story-title">
+          <bdi>{session.title ?? t('story.story_adventure_title')}</bdi>
+        </h1>
+        <button
+          type="button"
+          className="story-icon-button"
+          aria-label="Menu"
+          aria-haspopup="menu"
+          data-testid="story-menu-button"
+          onClick={(e) => setStoryMenu(anchorOf(e.currentTarget))}
+        >
+          <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true" fill="currentColor">
+            <circle cx="12" cy="5" r="2" />
+            <circle cx="12" cy="12" r="2" />
+            <circle cx="12" cy="19" r="2" />
+          </svg>
+        </button>
+      </header>
+      <div className="story-list-area">
+        <StoryList session={session} actions={actions} />
+        {session.loadingOlder ? <div className="story-older-spinner" role="progressbar" aria-label="Loading" /> : null}
+        {session.genreSelection ? <GenrePanel session={session} /> : null}
+      </div>
+      {session.genreSelection ? null : <InputBar session={session} />}
+      <PopupMenu
+        anchor={storyMenu}
+        label="Menu"
+        entries={storyMenuEntries}
+        testId="story-menu"
+        onClose={(value) => {
+          setStoryMenu(undefined);
+          if (value === 'delete') void session.deleteStoryFromScreen(back);
+        }}
+      />
+      <PopupMenu
+        anchor={report?.anchor}
+        label={t('menu.report')}
+        entries={reportEntries}
+        testId="story-report-menu"
+        onClose={(value) => {
+          const m = report?.message;
+          setReport(undefined);
+          if (value && m) session.reportStoryMessage(m, value);
+        }}
+      />
+    </main>
+  );
+}
+
+/** The story chat at "/chat-story/:user/:title"; it reads only its query. */
+export default function StoryPage({ args }: PageProps<ChatStoryArgs>) {
+  const root = useServices();
+  const [current, setCurrent] = useState<{ session: StorySession; args: ChatStoryArgs; serial: number }>();
+  const serial = useRef(0);
+
+  useEffect(() => {
+    // One session per mount: a closed one never reopens.
+    const session = sessionFor(root, args);
+    setCurrent({ session, args, serial: ++serial.current });
+    void session.openStory();
+    return () => session.close();
+  }, [root, args]);
+
+  return current && current.args === args ? <StoryScreen key={current.serial} session={current.session} /> : <main className="story-page" />;
+}
