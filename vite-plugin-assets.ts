@@ -2,48 +2,101 @@ import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 
 import { dirname, join, relative, sep } from 'node:path';
 import type { Plugin } from 'vite';
 import { entryConfigFromSettings } from './src/app/config/entryFile.ts';
-import { settingsFromEnv } from './src/platform/settings.ts';
+import { isLoopbackHost } from './src/core/urlRules.ts';
+import { settingsFromEnv, type AppSettings } from './src/platform/settings.ts';
+
+export const ENTRY_FILE_PATH = 'assets/conf/entry.json';
+export const MANIFEST_FILE = 'manifest.json';
+/** Set to "1" to let a build ship loopback service addresses (browser tests and benches). */
+export const ALLOW_LOOPBACK_SETTING = 'APP_ALLOW_LOOPBACK';
 
 /**
- * Writes the shipped copies that depend on the build's settings, before Vite copies public/:
- * - public/assets/conf/entry.json, from the settings (VITE_GATEWAY_URL, VITE_ASSET_BASE);
- * - public/assets/manifest.json, the list of the files shipped under public/assets/, from which the
- *   program knows which local copies exist (src/app/config/assetFiles.ts).
- * Both are generated (and ignored by git). A file is rewritten only when its content changes; the
- * dev server rewrites the manifest when files are added to or removed from public/assets/.
+ * The shipped copies that depend on the build's settings:
+ * - assets/conf/entry.json, from the settings (VITE_GATEWAY_URL, VITE_ASSET_BASE);
+ * - assets/manifest.json, the list of the files shipped under assets/, from which the program
+ *   knows which local copies exist (src/app/config/assetFiles.ts).
+ * They are never written into public/: a build emits them into its own output folder, the dev
+ * server answers them from memory. So builds for other settings (tests, benches) leave the tree
+ * as it was, and two builds never fight over one file.
+ *
+ * A build also refuses loopback service addresses unless APP_ALLOW_LOOPBACK=1: a release must not
+ * point its users at their own machine.
  */
 export function shippedAssets(): Plugin {
-  let preview = false;
+  let publicDir = '';
+  let env: Record<string, string | undefined> = {};
   return {
     name: 'quillon-shipped-assets',
-    config(_config, env) {
-      preview = env.isPreview === true;
-    },
     configResolved(config) {
-      // `vite preview` serves a finished build: it writes nothing.
-      if (preview || !config.publicDir) return;
-      writeShippedFiles(config.publicDir, config.env as Record<string, string | undefined>);
+      publicDir = config.publicDir;
+      env = config.env as Record<string, string | undefined>;
+      if (config.command !== 'build') return;
+      const allowed = (process.env[ALLOW_LOOPBACK_SETTING] ?? config.env[ALLOW_LOOPBACK_SETTING]) === '1';
+      const problems = releaseAddressProblems(settingsFromEnv(env));
+      if (problems.length && !allowed) {
+        const refusal = new Error(
+          'This build would ship addresses of this machine:\n  ' +
+            problems.join('\n  ') +
+            `\nSet the real service's addresses (see README), or set ${ALLOW_LOOPBACK_SETTING}=1 for a build that runs against the local service.`,
+        );
+        // The message says it all; a stack trace of the build tool would only bury it.
+        refusal.stack = 'Error: ' + refusal.message;
+        throw refusal;
+      }
     },
     configureServer(server) {
-      const publicDir = server.config.publicDir;
+      server.middlewares.use((req, res, next) => {
+        const path = (req.url ?? '').split('?')[0];
+        const base = server.config.base.endsWith('/') ? server.config.base : server.config.base + '/';
+        const text = path.startsWith(base) && publicDir ? shippedFiles(publicDir, env).get(path.slice(base.length)) : undefined;
+        if (text === undefined) return next();
+        res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-cache' });
+        res.end(text);
+      });
+    },
+    generateBundle() {
       if (!publicDir) return;
-      const assetsDir = join(publicDir, 'assets');
-      const refresh = (file: string) => {
-        if (file.startsWith(assetsDir + sep) && !file.endsWith(sep + MANIFEST_FILE)) writeManifest(assetsDir);
-      };
-      server.watcher.on('add', refresh);
-      server.watcher.on('unlink', refresh);
+      for (const [fileName, source] of shippedFiles(publicDir, env)) this.emitFile({ type: 'asset', fileName, source });
     },
   };
 }
 
-export const MANIFEST_FILE = 'manifest.json';
+/** The settings' service addresses that name this machine, each as a line of the refusal. */
+export function releaseAddressProblems(settings: Pick<AppSettings, 'gatewayUrl' | 'assetBase' | 'signInUrl'>): string[] {
+  const named: [string, string][] = [
+    ['VITE_GATEWAY_URL', settings.gatewayUrl],
+    ['VITE_ASSET_BASE', settings.assetBase],
+    ['VITE_SIGNIN_URL', settings.signInUrl],
+  ];
+  const problems: string[] = [];
+  for (const [name, address] of named) {
+    let host: string;
+    try {
+      host = new URL(address).hostname;
+    } catch {
+      problems.push(`${name}=${address} is not an address`);
+      continue;
+    }
+    if (isLoopbackHost(host)) problems.push(`${name}=${address} is a loopback address`);
+  }
+  return problems;
+}
 
-export function writeShippedFiles(publicDir: string, env: Record<string, string | undefined>): void {
+/** The generated files by their path under the output folder ("assets/conf/entry.json"). */
+export function shippedFiles(publicDir: string, env: Record<string, string | undefined>): Map<string, string> {
   const assetsDir = join(publicDir, 'assets');
   const entry = entryConfigFromSettings(settingsFromEnv(env));
-  writeIfChanged(join(assetsDir, 'conf', 'entry.json'), JSON.stringify(entry, null, 2) + '\n');
-  writeManifest(assetsDir);
+  const files = new Set(assetManifest(assetsDir).files);
+  files.add(ENTRY_FILE_PATH);
+  return new Map([
+    [ENTRY_FILE_PATH, JSON.stringify(entry, null, 2) + '\n'],
+    ['assets/' + MANIFEST_FILE, JSON.stringify({ files: [...files].sort() }, null, 1) + '\n'],
+  ]);
+}
+
+/** Writes the generated files into `outDir` (by default beside the public files they describe). */
+export function writeShippedFiles(publicDir: string, env: Record<string, string | undefined>, outDir = publicDir): void {
+  for (const [path, text] of shippedFiles(publicDir, env)) writeIfChanged(join(outDir, ...path.split('/')), text);
 }
 
 /** {"files": ["assets/conf/entry.json", ...]}: every file under assets/ but the manifest, sorted. */
@@ -64,10 +117,6 @@ export function assetManifest(assetsDir: string): { files: string[] } {
       .map((f) => 'assets/' + f)
       .sort(),
   };
-}
-
-function writeManifest(assetsDir: string): void {
-  writeIfChanged(join(assetsDir, MANIFEST_FILE), JSON.stringify(assetManifest(assetsDir), null, 1) + '\n');
 }
 
 function writeIfChanged(file: string, text: string): void {

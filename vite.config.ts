@@ -1,18 +1,45 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { shippedAssets } from './vite-plugin-assets.ts';
+import { resolveBuildNumber } from './scripts/buildNumber.mjs';
 
+const root = fileURLToPath(new URL('.', import.meta.url));
+const moduleFile = (path: string) => fileURLToPath(new URL('./node_modules/' + path, import.meta.url));
+// Lighter builds of two libraries for what ships, same code and version: the router's package
+// points every bundler at its development build (with its warnings), and Dexie's at its ES5 build
+// behind a wrapper; the start page loads both, so every kilobyte counts there.
+const shippedBuilds = [
+  { find: /^react-router$/, replacement: moduleFile('react-router/dist/production/index.mjs') },
+  { find: /^dexie$/, replacement: moduleFile('dexie/dist/modern/dexie.mjs') },
+];
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
-export default defineConfig({
-  plugins: [react(), shippedAssets()],
-  define: {
-    __APP_VERSION__: JSON.stringify(pkg.version),
-    __APP_BUILD_NUMBER__: JSON.stringify(process.env.APP_BUILD_NUMBER ?? '1'),
-  },
-  server: { host: '127.0.0.1', port: 5173, strictPort: false },
-  preview: { host: '127.0.0.1', port: 4173 },
-  // The app's own code is split by page; the rest is React, the router, Dexie and i18next.
-  build: { target: 'es2022', sourcemap: true, chunkSizeWarningLimit: 700 },
+export default defineConfig(({ command }) => {
+  // The dev server carries the number too; only a build says where it came from.
+  const build = resolveBuildNumber({ cwd: root });
+  return {
+    plugins: [react(), shippedAssets(), ...(command === 'build' ? [buildNumberNotice(build.buildNumber, build.warning)] : [])],
+    define: {
+      __APP_VERSION__: JSON.stringify(pkg.version),
+      __APP_BUILD_NUMBER__: JSON.stringify(build.buildNumber),
+    },
+    resolve: command === 'build' ? { alias: shippedBuilds } : {},
+    server: { host: '127.0.0.1', port: 5173, strictPort: false },
+    preview: { host: '127.0.0.1', port: 4173 },
+    // The app's own code is split by page; the rest is React, the router, Dexie and i18next.
+    build: { target: 'es2022', sourcemap: true, chunkSizeWarningLimit: 700 },
+  };
 });
+
+/** Prints the version and build number of a build, and the warning when the number is the default. */
+function buildNumberNotice(buildNumber: string, warning: string | undefined): Plugin {
+  return {
+    name: 'quillon-build-number',
+    configResolved(config) {
+      if (warning) config.logger.warn(warning);
+      else config.logger.info(`version ${pkg.version}, build number ${buildNumber}`);
+    },
+  };
+}

@@ -111,9 +111,13 @@ export async function startService(): Promise<ServiceHandle> {
   return { url: SERVICE_URL, control: serviceControl, stop: () => stopChild(child) };
 }
 
-/** Serves the built application (dist/) with vite preview on the test port. */
+/** Where scripts/e2e.mjs builds the application for the tests. */
+export const APP_OUT_DIR = 'dist-e2e';
+
+/** Serves the test build (dist-e2e/) with vite preview on the test port. */
 export async function startPreview(): Promise<() => Promise<void>> {
-  const child = spawn(bin('vite'), ['preview', '--port', String(APP_PORT), '--strictPort', '--host', '127.0.0.1'], {
+  const args = ['preview', '--outDir', APP_OUT_DIR, '--port', String(APP_PORT), '--strictPort', '--host', '127.0.0.1'];
+  const child = spawn(bin('vite'), args, {
     cwd: projectDir,
     stdio: ['ignore', 'ignore', 'inherit'],
   });

@@ -2,7 +2,9 @@
 // service, a chat of 10,000 stored messages. Prints the time from the in-app navigation (a push
 // from the friends tab) until the newest message is in the page and visible (median of repeated
 // runs; goal 150 ms), and the DOM nodes of the page after scrolling back through 500 messages
-// (goal at most 1,500). Not a test: it prints figures.
+// (goal at most 1,500). Then a chat whose newest message is 1 MB of text without spaces: the time
+// until that message shows, and the longest task meanwhile (goal: the page answers again within
+// 100 ms). Not a test: it prints figures.
 /* global window, document, history, requestAnimationFrame, PopStateEvent, dispatchEvent */ // page code
 import { CHROMIUM_ARGS, requireChromium } from './chromium.mjs';
 import { spawn } from 'node:child_process';
@@ -18,6 +20,7 @@ const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const options = { messages: 10_000, runs: 21, scrollBack: 500, chatKey: 'bench-mia' };
 const GOAL_MS = 150;
 const GOAL_NODES = 1500;
+const huge = { chatKey: 'bench-huge', bytes: 1024 * 1024, runs: 7, goalMs: 100 };
 function freePort() {
   return new Promise((ok, fail) => {
     const s = createServer();
@@ -127,6 +130,57 @@ async function scrollBackTo({ msgId }) {
   return { nodes: document.querySelectorAll('*').length, maxNodes };
 }
 
+/** In the page: a chat of a few ordinary messages whose newest is one text of `bytes` letters. */
+function seedHugeChat({ chatKey, bytes }) {
+  const q = window.__quillon;
+  const start = Date.now() - 10 * 60_000;
+  const rows = Array.from({ length: 10 }, (_, i) => ({
+    authorAvatar: null,
+    authorId: chatKey,
+    authorName: null,
+    chatKey,
+    createAt: start + i * 60_000,
+    meta: null,
+    msgId: 'huge-' + i,
+    status: null,
+    text: i === 9 ? 'QUJD' + 'x'.repeat(bytes - 4) : 'An ordinary line ' + i,
+    type: 'text',
+  }));
+  return q.root.storeDb.use('bench').ChatMsg.bulkAdd(rows);
+}
+
+/**
+ * In the page: opens the chat and waits until the message shows; gives that time and the longest
+ * task from the navigation until 300 ms after it showed (how long the page could not answer).
+ */
+function timeHugeOpen({ path, msgId }) {
+  return new Promise((done, fail) => {
+    let longest = 0;
+    const tasks = new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) longest = Math.max(longest, e.duration);
+    });
+    tasks.observe({ type: 'longtask' });
+    const t0 = performance.now();
+    history.pushState({}, '', path);
+    dispatchEvent(new PopStateEvent('popstate'));
+    const check = () => {
+      const el = document.querySelector(`[data-msg-id="${msgId}"] .chat-bubble`);
+      if (el && el.getBoundingClientRect().height > 0) {
+        const shown = performance.now() - t0;
+        setTimeout(() => {
+          for (const e of tasks.takeRecords()) longest = Math.max(longest, e.duration);
+          tasks.disconnect();
+          done({ shown, longest });
+        }, 300);
+        return;
+      }
+      if (performance.now() > t0 + 20_000) return fail(new Error('the long message did not show'));
+      requestAnimationFrame(check);
+    };
+    check();
+  });
+}
+
 export async function runChatBench() {
   const work = mkdtempSync(join(tmpdir(), 'chat-bench-'));
   const servicePort = await freePort();
@@ -142,7 +196,7 @@ export async function runChatBench() {
     });
     await waitForHttp(serviceUrl + '/__test/connections', service);
     const outDir = join(work, 'dist');
-    const env = { VITE_GATEWAY_URL: serviceUrl.replace('http', 'ws'), VITE_ASSET_BASE: serviceUrl, VITE_SIGNIN_URL: serviceUrl };
+    const env = { VITE_GATEWAY_URL: serviceUrl.replace('http', 'ws'), VITE_ASSET_BASE: serviceUrl, VITE_SIGNIN_URL: serviceUrl, APP_ALLOW_LOOPBACK: '1', VITE_EXPOSE_DIAGNOSTICS: '1' };
     Object.assign(process.env, env);
     await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true, sourcemap: false } });
     server = await preview({ root, logLevel: 'warn', build: { outDir }, preview: { port: await freePort(), host: '127.0.0.1', strictPort: true } });
@@ -179,6 +233,17 @@ export async function runChatBench() {
     const target = 'bench-' + String(options.messages - 1 - options.scrollBack).padStart(5, '0');
     const scrolled = await page.evaluate(scrollBackTo, { msgId: target });
     const shown = await page.evaluate(() => document.querySelectorAll('[data-testid="chat-message"]').length);
+
+    await page.evaluate(leaveChat);
+    await page.evaluate(seedHugeChat, huge);
+    const hugePath = `/chat/${huge.chatKey}/Mia?icon=${encodeURIComponent('assets/images/girl.png')}`;
+    const hugeRuns = [];
+    for (let i = 0; i < huge.runs; i++) {
+      hugeRuns.push(await page.evaluate(timeHugeOpen, { path: hugePath, msgId: 'huge-9' }));
+      await page.evaluate(leaveChat);
+    }
+    const hugeShown = median(hugeRuns.map((r) => r.shown));
+    const hugeLongest = median(hugeRuns.map((r) => r.longest));
     if (errors.length) console.log('page errors:\n  ' + errors.join('\n  '));
 
     const m = median(warm);
@@ -191,6 +256,14 @@ export async function runChatBench() {
       [
         `DOM nodes after scrolling back ${options.scrollBack} messages`,
         `${scrolled.nodes}  (most while scrolling ${scrolled.maxNodes}; ${shown} message rows in the page; goal <= ${GOAL_NODES}: ${scrolled.maxNodes <= GOAL_NODES ? 'met' : 'NOT met'})`,
+      ],
+      [
+        `open a chat whose newest message is ${huge.bytes / 1024 / 1024} MB without spaces`,
+        `median ${ms(hugeShown)} until it shows  (${huge.runs} runs)`,
+      ],
+      [
+        '  longest task meanwhile (the page not answering)',
+        `median ${ms(hugeLongest)}  (max ${ms(Math.max(...hugeRuns.map((r) => r.longest)))}; goal <= ${huge.goalMs} ms: ${hugeLongest <= huge.goalMs ? 'met' : 'NOT met'})`,
       ],
     ];
     const width = Math.max(...rows.map(([k]) => k.length));

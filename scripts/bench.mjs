@@ -2,7 +2,7 @@
 // first chat history page and of a page 99,000 records deep in a chat of 100,000 messages (medians,
 // and their ratio; the goal is a ratio of at most 2), and the records per second of saveChatMessage.
 // Not a test: it prints figures and exits 0 unless the bench itself fails.
-// The chat screen's figures follow (bench-chat.mjs).
+// The chat screen's figures follow (bench-chat.mjs), then the start's weight and time (bench-start.mjs).
 /* global window */ // used only inside page.evaluate and waitForFunction
 import { CHROMIUM_ARGS, requireChromium } from './chromium.mjs';
 import { createServer } from 'node:http';
@@ -13,6 +13,7 @@ import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { chromium } from 'playwright-core';
 import { runChatBench } from './bench-chat.mjs';
+import { runStartBench } from './bench-start.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const options = {
@@ -103,9 +104,16 @@ async function main() {
   }
 }
 
-main()
-  .then(() => runChatBench())
-  .catch((e) => {
-    console.error('bench failed:', e);
+// Each part runs even when one before it failed.
+for (const [name, run] of [
+  ['store', main],
+  ['chat', runChatBench],
+  ['start', runStartBench],
+]) {
+  try {
+    await run();
+  } catch (e) {
+    console.error(name + ' bench failed:', e);
     process.exitCode = 1;
-  });
+  }
+}

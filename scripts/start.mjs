@@ -1,37 +1,82 @@
-// Starts the local service and the application's dev server together, and says where to open it.
-import { spawn } from 'node:child_process';
-import { join } from 'node:path';
+// npm start: the local service and the application's dev server, both in this one process, so that
+// stopping it (Ctrl-C, a signal, even a kill -9, or npm going away) stops both and frees their ports.
+import { readFileSync } from 'node:fs';
+import { createServer as createNetServer } from 'node:net';
+import { tsImport } from 'tsx/esm/api';
+import { createServer } from 'vite';
 
-const bin = (name) => join(process.cwd(), 'node_modules', '.bin', name);
-const children = [];
+const HOST = '127.0.0.1';
+const ports = [
+  { port: 8888, what: 'the local service' },
+  { port: 5173, what: 'the dev server' },
+];
 
-function run(name, args, onLine) {
-  const child = spawn(bin(name), args, { stdio: ['ignore', 'pipe', 'inherit'] });
-  child.stdout.setEncoding('utf8');
-  child.stdout.on('data', (chunk) => {
-    for (const line of chunk.split('\n')) if (line.trim()) onLine(line);
+/** Undefined when the port can be listened on, else the error code (EADDRINUSE, EACCES, ...). */
+function portProblem(port) {
+  return new Promise((done) => {
+    const probe = createNetServer();
+    probe.once('error', (e) => done(e.code ?? String(e)));
+    probe.listen(port, HOST, () => probe.close(() => done(undefined)));
   });
-  child.on('exit', (code) => {
-    console.log(`${name} exited with ${code}`);
-    stop(code ?? 1);
-  });
-  children.push(child);
-  return child;
 }
 
-function stop(code = 0) {
-  for (const c of children) if (c.exitCode === null) c.kill('SIGTERM');
+function portMessage({ port, what }, code) {
+  return code === 'EADDRINUSE'
+    ? `Port ${port} on ${HOST} (${what}) is taken: is another "npm start" running? Stop it, or free the port, and start again.`
+    : `Port ${port} on ${HOST} (${what}) cannot be used: ${code}.`;
+}
+
+function fail(text) {
+  console.error(text);
+  process.exit(1);
+}
+
+for (const p of ports) {
+  const code = await portProblem(p.port);
+  if (code) fail(portMessage(p, code));
+}
+
+let service;
+let app;
+let stopping = false;
+async function stop(code) {
+  if (stopping) return;
+  stopping = true;
+  // Whatever hangs, the process ends: nothing of it outlives it.
+  setTimeout(() => process.exit(code), 3000).unref();
+  await Promise.allSettled([app?.close(), service?.close()]);
   process.exit(code);
 }
-process.on('SIGINT', () => stop(0));
-process.on('SIGTERM', () => stop(0));
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => void stop(0));
+// npm killed without passing the signal on: this process, or the shell npm ran it in, is handed to
+// another parent.
+function parentOf(pid) {
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    return Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+  } catch {
+    return undefined;
+  }
+}
+const parent = process.ppid;
+const grandparent = process.env.npm_lifecycle_event ? parentOf(parent) : undefined;
+setInterval(() => {
+  if (process.ppid !== parent || (grandparent !== undefined && parentOf(parent) !== grandparent)) void stop(0);
+}, 1000).unref();
 
-run('tsx', ['dev-service/main.ts'], (line) => console.log('[service] ' + line));
-run('vite', ['--host', '127.0.0.1', '--port', '5173', '--strictPort'], (line) => {
-  // Vite prints its own banner with colour codes; reduce it to the address.
-  // eslint-disable-next-line no-control-regex -- strips terminal colour codes
-  const plain = line.replace(/\x1b\[[0-9;]*m/g, "");
-  const m = plain.match(/Local:\s+(http\S+)/);
-  if (m) console.log(`\nOpen ${m[1]} in a browser (a phone-sized window fits best).\n`);
-  else if (!/^\s*(➜|VITE)/.test(plain)) console.log('[app] ' + plain);
-});
+try {
+  const { DevService } = await tsImport('../dev-service/server.ts', import.meta.url);
+  service = new DevService({ port: ports[0].port, host: HOST });
+  await service.start();
+  console.log(`[service] local service listening on ${service.url} (gateway ${service.wsUrl})`);
+
+  app = await createServer({ server: { host: HOST, port: ports[1].port, strictPort: true } });
+  await app.listen();
+} catch (e) {
+  const inUse = e?.code === 'EADDRINUSE' || /already in use/.test(String(e?.message));
+  const taken = inUse ? ports.find((p) => String(e?.message).includes(String(p.port))) : undefined;
+  await Promise.allSettled([app?.close(), service?.close()]);
+  fail(taken ? portMessage(taken, 'EADDRINUSE') : 'npm start failed: ' + (e?.stack ?? String(e)));
+}
+const url = app.resolvedUrls?.local[0] ?? `http://${HOST}:${ports[1].port}/`;
+console.log(`\nOpen ${url} in a browser (a phone-sized window fits best). Ctrl-C stops it.\n`);

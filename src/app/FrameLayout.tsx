@@ -1,9 +1,22 @@
-import { useState } from 'react';
+import { lazy, Suspense, useState } from 'react';
 import { Outlet } from 'react-router';
+import { useHolder } from '../core/holder';
 import { DialogController } from '../kit/dialogs/dialogController';
 import { DialogContext } from '../kit/dialogs/dialogContext';
-import { DialogHost } from '../kit/dialogs/DialogHost';
 import { OverlayHost } from './OverlayHost';
+
+// The dialogs' code (and the dialog library) loads when the first dialog opens, not at start.
+const DialogHost = lazy(() => import('../kit/dialogs/DialogHost').then((m) => ({ default: m.DialogHost })));
+
+function Dialogs({ controller }: { controller: DialogController }) {
+  useHolder(controller);
+  if (controller.dialogs.length === 0) return null;
+  return (
+    <Suspense fallback={null}>
+      <DialogHost controller={controller} />
+    </Suspense>
+  );
+}
 
 /** Every routed page at the bottom, the overlays and dialogs above it. */
 export function FrameLayout() {
@@ -14,7 +27,7 @@ export function FrameLayout() {
         <Outlet />
       </div>
       <OverlayHost />
-      <DialogHost controller={dialogs} />
+      <Dialogs controller={dialogs} />
     </DialogContext.Provider>
   );
 }

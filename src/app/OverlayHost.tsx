@@ -1,3 +1,4 @@
+import { Suspense } from 'react';
 import { useAppRoot } from './rootContext';
 
 /** The layers the features draw above every page, in the order the features are listed. */
@@ -6,7 +7,10 @@ export function OverlayHost() {
   return (
     <div className="frame-overlays">
       {overlays.map(({ key, Component }) => (
-        <Component key={key} />
+        // An overlay whose code loads on first use shows nothing meanwhile; the page stays.
+        <Suspense key={key} fallback={null}>
+          <Component />
+        </Suspense>
       ))}
     </div>
   );

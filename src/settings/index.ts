@@ -1,15 +1,24 @@
+import { createElement, lazy } from 'react';
+import { useHolder } from '../core/holder';
 import type { Feature, FeatureStartup } from '../kit/feature';
+import { useServices } from '../kit/services';
 import type { DeepLinkSdk } from '../platform/deepLinkSdk';
 import { emptyPage } from '../kit/widgets/EmptyPage';
-import { AccountChooser } from './AccountChooser';
 import type { Analytics } from './analytics';
 import type { DeepLinks } from './deepLinks';
-import { accountHolder, analytics, deepLinks } from './settingsServices';
+import { accountChooserHolder, accountHolder, analytics, deepLinks } from './settingsServices';
 
 export { accountChooserHolder, accountHolder, analytics, deepLinks, signInClient } from './settingsServices';
 export type { AccountHolder, GoogleAccount } from './accountHolder';
 
 const loadSignIn = () => import('./SignInPage').then((m) => m.default);
+
+// The chooser's dialog (and the dialog library) loads the first time a sign-in opens it.
+const AccountChooser = lazy(() => import('./AccountChooser').then((m) => ({ default: m.AccountChooser })));
+function AccountChooserOverlay() {
+  const chooser = useHolder(useServices().use(accountChooserHolder));
+  return chooser.open ? createElement(AccountChooser) : null;
+}
 
 /** The start-up entry points of analytics, app links and referrals. */
 export function deepLinkStartup(links: DeepLinks, events: Analytics, sdk: DeepLinkSdk): Partial<FeatureStartup> {
@@ -34,7 +43,7 @@ export const settingsFeature: Feature = (s) => ({
     { path: 'settings/about', load: emptyPage() },
   ],
   fallbackPage: loadSignIn,
-  overlays: [{ key: 'account-chooser', Component: AccountChooser }],
+  overlays: [{ key: 'account-chooser', Component: AccountChooserOverlay }],
   startup: {
     startAccount: () => s.use(accountHolder).startAccount(),
     ...deepLinkStartup(s.use(deepLinks), s.use(analytics), s.platform.deepLinkSdk),

@@ -1,0 +1,151 @@
+// The start figures of `npm run bench`: the application as shipped (a production build).
+// - the initial JavaScript and CSS: the files index.html loads before anything runs (its module
+//   scripts, modulepreload links and stylesheets), gzipped (goal for the JavaScript: 170 kB);
+// - the cold start: a fresh browser profile each run (no HTTP cache, no stored data), the service
+//   down (its port refuses connections), from navigation until the home tabs are shown; so the
+//   configuration and translations come from the shipped copies. Median of repeated runs.
+// Not a test: it prints figures. kB are 1000 bytes, as Vite prints them.
+/* global window, document, MutationObserver */ // page code
+import { CHROMIUM_ARGS, requireChromium } from './chromium.mjs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { build, preview } from 'vite';
+import { chromium } from 'playwright-core';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const RUNS = 9;
+const GOAL_KB = 170;
+const START_PATH = '/friend';
+
+function freePort() {
+  return new Promise((ok, fail) => {
+    const s = createServer();
+    s.once('error', fail);
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address();
+      s.close(() => ok(port));
+    });
+  });
+}
+
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
+const ms = (t) => (t < 10 ? t.toFixed(2) : t.toFixed(1)) + ' ms';
+const files = (n) => (n === 1 ? '1 file' : n + ' files');
+const kB = (bytes) => (bytes / 1000).toFixed(1) + ' kB';
+
+/** The files index.html loads at once: module scripts and modulepreload links (js), stylesheets (css). */
+export function initialFiles(html) {
+  const js = new Set();
+  const css = new Set();
+  for (const tag of html.match(/<(script|link)\b[^>]*>/g) ?? []) {
+    const attr = (name) => tag.match(new RegExp(`\\b${name}\\s*=\\s*"([^"]*)"`))?.[1];
+    if (tag.startsWith('<script') && attr('type') === 'module' && attr('src')) js.add(attr('src'));
+    else if (tag.startsWith('<link') && attr('rel') === 'modulepreload' && attr('href')) js.add(attr('href'));
+    else if (tag.startsWith('<link') && attr('rel') === 'stylesheet' && attr('href')) css.add(attr('href'));
+  }
+  return { js: [...js], css: [...css] };
+}
+
+function weigh(outDir, files) {
+  let raw = 0;
+  let gzipped = 0;
+  for (const f of files) {
+    const bytes = readFileSync(join(outDir, f.replace(/^\//, '')));
+    raw += bytes.length;
+    gzipped += gzipSync(bytes).length;
+  }
+  return { files: files.length, raw, gzipped };
+}
+
+/** In the page, before its scripts: notes the time (since navigation began) when the home tabs show. */
+function watchForTabs() {
+  const shown = () => {
+    const nav = document.querySelector('nav.tab-bar');
+    if (!nav) return false;
+    const r = nav.getBoundingClientRect();
+    return r.height > 0 && r.bottom <= window.innerHeight + 1;
+  };
+  const observer = new MutationObserver(() => {
+    if (window.__tabsShownAt === undefined && shown()) {
+      window.__tabsShownAt = performance.now();
+      observer.disconnect();
+    }
+  });
+  observer.observe(document, { childList: true, subtree: true, attributes: true });
+}
+
+function restoreEnv(saved) {
+  for (const [k, v] of Object.entries(saved)) {
+    if (v === undefined) delete process.env[k];
+    else process.env[k] = v;
+  }
+}
+
+export async function runStartBench() {
+  const work = mkdtempSync(join(tmpdir(), 'start-bench-'));
+  const outDir = join(work, 'dist');
+  // Nothing listens here: the service is down and every connection is refused at once.
+  const downUrl = `http://127.0.0.1:${await freePort()}`;
+  const env = { VITE_GATEWAY_URL: downUrl.replace('http', 'ws'), VITE_ASSET_BASE: downUrl, VITE_SIGNIN_URL: downUrl, APP_ALLOW_LOOPBACK: '1' };
+  const saved = Object.fromEntries(Object.keys(env).map((k) => [k, process.env[k]]));
+  let server;
+  let browser;
+  try {
+    Object.assign(process.env, env);
+    await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true, sourcemap: false } });
+    restoreEnv(saved);
+    const initial = initialFiles(readFileSync(join(outDir, 'index.html'), 'utf8'));
+    const js = weigh(outDir, initial.js);
+    const css = weigh(outDir, initial.css);
+
+    server = await preview({ root, logLevel: 'warn', build: { outDir }, preview: { port: await freePort(), host: '127.0.0.1', strictPort: true } });
+    const appUrl = server.resolvedUrls.local[0].replace(/\/$/, '');
+    browser = await chromium.launch({ executablePath: requireChromium(), headless: true, args: CHROMIUM_ARGS });
+    const times = [];
+    const errors = [];
+    for (let i = 0; i < RUNS; i++) {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+      await context.addInitScript(watchForTabs);
+      const page = await context.newPage();
+      page.on('pageerror', (e) => errors.push(String(e)));
+      await page.goto(appUrl + START_PATH, { waitUntil: 'commit' });
+      await page.waitForFunction(() => window.__tabsShownAt !== undefined, null, { timeout: 30_000, polling: 50 });
+      times.push(await page.evaluate(() => window.__tabsShownAt));
+      await context.close();
+    }
+    if (errors.length) console.log('page errors:\n  ' + [...new Set(errors)].join('\n  '));
+
+    const m = median(times);
+    console.log('');
+    console.log(`Start bench: Chromium ${browser.version()} headless, production build, the service down, a fresh profile per run`);
+    const rows = [
+      [
+        `initial JavaScript (${files(js.files)} of index.html), gzipped`,
+        `${kB(js.gzipped)}  (${kB(js.raw)} raw; goal <= ${GOAL_KB} kB: ${js.gzipped <= GOAL_KB * 1000 ? 'met' : 'NOT met'})`,
+      ],
+      [`initial CSS (${files(css.files)}), gzipped`, `${kB(css.gzipped)}  (${kB(css.raw)} raw)`],
+      [`cold start: navigation to home tabs shown (${START_PATH})`, `median ${ms(m)}  (min ${ms(Math.min(...times))}, max ${ms(Math.max(...times))}, ${times.length} runs)`],
+    ];
+    const width = Math.max(...rows.map(([k]) => k.length));
+    for (const [k, v] of rows) console.log('  ' + k.padEnd(width) + '  ' + v);
+  } finally {
+    restoreEnv(saved);
+    await browser?.close();
+    await server?.close();
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  runStartBench().catch((e) => {
+    console.error('start bench failed:', e);
+    process.exitCode = 1;
+  });
+}

@@ -1,0 +1,67 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { createMemoryRouter, RouterProvider } from 'react-router';
+import { useDialogs } from '../kit/dialogs/useDialogs';
+import { accountChooserHolder } from '../settings';
+import { FrameLayout } from './FrameLayout';
+import { TestProviders, testRoot } from './frameTestKit';
+
+// The dialogs and the account chooser load their code when they first open: the frame must still
+// show them, and show nothing of them before.
+
+function AskingPage({ answers }: { answers: boolean[] }) {
+  const dialogs = useDialogs();
+  return (
+    <button type="button" onClick={() => void dialogs.openConfirmDialog('Delete it?').then((a) => answers.push(a))}>
+      ask
+    </button>
+  );
+}
+
+function mount(answers: boolean[] = []) {
+  const root = testRoot();
+  const router = createMemoryRouter([{ element: <FrameLayout />, children: [{ path: '/', element: <AskingPage answers={answers} /> }] }]);
+  render(
+    <TestProviders root={root}>
+      <RouterProvider router={router} />
+    </TestProviders>,
+  );
+  return root;
+}
+
+describe('layers loaded on first use', () => {
+  it('a dialog a page opens shows once its code has loaded, answers, and goes', async () => {
+    const answers: boolean[] = [];
+    mount(answers);
+    await screen.findByRole('button', { name: 'ask' });
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+
+    fireEvent.click(screen.getByRole('button', { name: 'ask' }));
+    const dialog = await screen.findByRole('alertdialog');
+    expect(dialog.textContent).toContain('Delete it?');
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Continue' })));
+    await waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull());
+    expect(answers).toEqual([true]);
+
+    // A second dialog opens again (the code is there now).
+    fireEvent.click(screen.getByRole('button', { name: 'ask' }));
+    await screen.findByRole('alertdialog');
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Cancel' })));
+    await waitFor(() => expect(answers).toEqual([true, false]));
+  });
+
+  it('the account chooser shows when a sign-in opens it, and a choice closes it', async () => {
+    const root = mount();
+    await screen.findByRole('button', { name: 'ask' });
+    expect(screen.queryByRole('dialog')).toBeNull();
+
+    const account = { id: 'a1', name: 'Ada Park', email: 'ada@example.com', picture: '' };
+    let chosen: Promise<unknown> | undefined;
+    act(() => {
+      chosen = root.use(accountChooserHolder).choose([account]);
+    });
+    fireEvent.click(await screen.findByRole('button', { name: /Ada Park/ }));
+    expect(await chosen).toEqual(account);
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  });
+});
