@@ -12,7 +12,7 @@ export function registerChat(service: ServiceSurface): void {
       params: {
         msg_id: crypto.randomUUID(),
         user: params.dst ?? '',
-        text: characterReply(params.dst ?? '', params.text ?? '', params.his, turn++),
+        text: characterReply(params.dst ?? '', params.text ?? '', params.his, turn++, params.create_info),
       },
     },
   ]);

@@ -80,8 +80,9 @@ describe('the chat with a character', () => {
     await expect.poll(() => texts(page), { timeout: 10000 }).toHaveLength(2);
     const [mine, answer] = await texts(page);
     expect(mine).toBe('Hello Mia');
-    expect(answer).toContain(`(${KEY} here)`);
-    expect(answer).toContain('[history received: 0]');
+    // Spoken as the character, by name; the request carried the (empty) history.
+    expect(answer).toContain('Mia');
+    expect(answer).not.toContain(KEY);
     const [frame] = await chatFrames();
     expect(frame!.params).toMatchObject({ text: 'Hello Mia', dst: KEY, his: '[]' });
     // The user's line on the right, the character's on the left with its avatar.
@@ -137,7 +138,9 @@ describe('the chat with a character', () => {
     await page.click('button[aria-label="Send media"]');
     await page.waitForSelector('[data-testid="chat-sheet"]');
     const entries = await page.locator('[data-testid="chat-sheet"] button').allTextContents();
-    expect(entries).toEqual(['Voice call', 'Cancel']);
+    // The call first, cancel last (the other entries belong to other features).
+    expect(entries[0]).toBe('Voice call');
+    expect(entries.at(-1)).toBe('Cancel');
     await page.click('[data-testid="chat-sheet"] button:has-text("Voice call")');
     await page.waitForURL('**/call/**');
     const url = new URL(page.url());
@@ -161,7 +164,7 @@ describe('the chat with a character', () => {
     await page.waitForSelector('[data-msg-id="s099"]');
     // Newest at the bottom, just above the input bar.
     const input = await page.locator('.chat-input-bar').boundingBox();
-    const newestBox = await page.locator('[data-msg-id="s099"] .chat-column').boundingBox();
+    const newestBox = await page.locator('[data-msg-id="s099"]').boundingBox();
     expect(newestBox!.y + newestBox!.height).toBeLessThanOrEqual(input!.y + 1);
     expect(newestBox!.y + newestBox!.height).toBeGreaterThan(input!.y - 40);
 
@@ -190,7 +193,7 @@ describe('the chat with a character', () => {
     expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
     expect(await page.getAttribute('[data-testid="chat-list"]', 'data-alignment')).toBe('left');
     // A Latin title still stands beside the back button, at the right.
-    const backBox = await page.locator('button[aria-label="Back"]').boundingBox();
+    const backBox = await page.locator('[data-testid="chat-back"]').boundingBox();
     const titleBox = await page.locator('.chat-title').evaluate((h) => {
       const text = document.createRange();
       text.selectNodeContents(h);
@@ -226,6 +229,37 @@ describe('the chat with a character', () => {
     await new Promise((r) => setTimeout(r, 1000));
     expect(await storedCount(page, 'e2e-closed')).toBe(2);
     expect(await storedCount(page, '')).toBe(0);
+    await context.close();
+  });
+
+  it('stays responsive while a 5 MB reply arrives, and shows its beginning with "show more"', async () => {
+    const key = 'e2e-huge';
+    const { context, page } = await openApp(stack.browser, { path: chatPath(key) });
+    await page.waitForSelector('[data-testid="chat-page"]');
+    await signedIn();
+    // A probe every 100 ms: the longest gap between two answers is how long the page was blocked.
+    await page.evaluate(() => {
+      const w = window as unknown as { probeGap: number };
+      w.probeGap = 0;
+      let last = performance.now();
+      setInterval(() => {
+        const now = performance.now();
+        w.probeGap = Math.max(w.probeGap, now - last);
+        last = now;
+      }, 100);
+    });
+    const text = 'QUJD' + 'x'.repeat(5 * 1024 * 1024);
+    await serviceControl.push(JSON.stringify({ cmd: 'chat', subCmd: 'chat_succ', errMsg: null, params: { msg_id: 'huge-1', user: key, text } }));
+    await page.waitForSelector('[data-msg-id="huge-1"] .chat-more', { timeout: 20000 });
+    await new Promise((r) => setTimeout(r, 1000));
+    expect(await page.evaluate(() => (window as unknown as { probeGap: number }).probeGap)).toBeLessThan(1000);
+    const shown = await page.locator('[data-msg-id="huge-1"] .chat-text').textContent();
+    expect(shown!.length).toBeLessThan(10_000);
+    expect(shown!.startsWith('QUJDxxx')).toBe(true);
+    await page.click('[data-msg-id="huge-1"] .chat-more');
+    await expect.poll(async () => (await page.locator('[data-msg-id="huge-1"] .chat-text').textContent())!.length).toBeGreaterThan(shown!.length);
+    // Stored once, whole, so it opens again.
+    expect(await storedCount(page, key)).toBe(1);
     await context.close();
   });
 });

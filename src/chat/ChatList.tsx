@@ -1,14 +1,17 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type FormEvent, type KeyboardEvent, type ReactNode } from 'react';
+import TextareaAutosize from 'react-textarea-autosize';
 import { useTranslation } from 'react-i18next';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { customMessageView, type ChatMessage, type CustomChatMessage, type CustomView } from './chatMessages';
 import { rowLayout, splitMessageText, type BubbleRtlAlignment } from './chatListLayout';
 import type { ChatMessageControllers } from './chatScreenController';
-import { MessageControllersContext } from './messageControllerHooks';
+import { Holder } from '../core/holder';
+import { chatIcons } from './chatActions';
+import { MessageControllersContext, useMessageController, useMessageControllers } from './messageControllerHooks';
+import type { MessageController, MessageControllerKind } from './messageControllers';
 
 /** Fixed texts of the list; the others come from the translation table. */
 export const LIST_TEXTS = {
-  attachmentButton: 'Send media',
   fileButton: 'File',
   isTyping: 'is typing...',
   others: 'others',
@@ -20,6 +23,52 @@ const FIRST_INDEX = 1_000_000_000;
 /** Older messages are asked for once the first shown row is within the oldest quarter. */
 const OLDER_THRESHOLD = 0.25;
 const OLDER_RETRY_MS = 1000;
+/** Within this many pixels of the end, the list counts as read to the bottom and stays there. */
+const BOTTOM_SLACK = 48;
+
+/** Room at the top of the list for the top bar that floats over it; fixed, so rows never shift. */
+function ListTop() {
+  return <div className="chat-list-top" aria-hidden="true" />;
+}
+const LIST_COMPONENTS = { Header: ListTop };
+
+/**
+ * Keeps a list that was read to its end at its end while what is in it or around it changes size:
+ * rows measured after they were first placed, a growing input, a keyboard opening or closing, a
+ * resized window. Scrolling by the user decides whether it is held; nothing else does.
+ */
+function useHeldAtBottom(): { scrollerRef: (el: HTMLElement | Window | null) => void; hold: () => void; sizeChanged: () => void } {
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  const held = useRef(true);
+  const toBottom = useCallback(() => {
+    if (held.current && scroller) scroller.scrollTop = scroller.scrollHeight;
+  }, [scroller]);
+  useEffect(() => {
+    if (!scroller) return;
+    const onScroll = () => {
+      held.current = scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight <= BOTTOM_SLACK;
+    };
+    scroller.addEventListener('scroll', onScroll, { passive: true });
+    const resized = new ResizeObserver(toBottom);
+    resized.observe(scroller);
+    const viewport = globalThis.visualViewport;
+    viewport?.addEventListener('resize', toBottom);
+    return () => {
+      scroller.removeEventListener('scroll', onScroll);
+      resized.disconnect();
+      viewport?.removeEventListener('resize', toBottom);
+    };
+  }, [scroller, toBottom]);
+  // A new scroller is a list that (re)opened at its newest message.
+  const scrollerRef = useCallback((el: HTMLElement | Window | null) => {
+    held.current = true;
+    setScroller(el instanceof HTMLElement ? el : null);
+  }, []);
+  const hold = useCallback(() => {
+    held.current = true;
+  }, []);
+  return { scrollerRef, hold, sizeChanged: toBottom };
+}
 
 export interface ChatListProps {
   /** Newest first. */
@@ -50,28 +99,72 @@ export interface ChatListProps {
   messageControllers: ChatMessageControllers;
 }
 
-function MessageText({ text, onLink, onEmail }: { text: string; onLink: (t: string) => void; onEmail: (t: string) => void }) {
+/** A bubble shows this many characters of a text at first, and this many more on each "show more". */
+export const TEXT_STEP = 4000;
+
+function TextRuns({ text, onLink, onEmail }: { text: string; onLink: (t: string) => void; onEmail: (t: string) => void }) {
   const parts = useMemo(() => splitMessageText(text), [text]);
+  return parts.map((p, i) =>
+    p.kind === 'text' ? (
+      p.text
+    ) : (
+      // Isolated and left to right: text around the address cannot reorder what it shows.
+      <a
+        key={i}
+        className="chat-link"
+        dir="ltr"
+        href={p.kind === 'email' ? 'mailto:' + p.text : /^[a-z]+:\/\//i.test(p.text) ? p.text : 'https://' + p.text}
+        onClick={(e) => {
+          e.preventDefault();
+          if (p.kind === 'email') onEmail(p.text);
+          else onLink(p.text);
+        }}
+      >
+        {p.text}
+      </a>
+    ),
+  );
+}
+
+/** How much of a long message is shown; kept while its row scrolls away and back. */
+class LongTextController extends Holder implements MessageController {
+  shown = TEXT_STEP;
+  more(): void {
+    this.shown += TEXT_STEP;
+    this.notify();
+  }
+  dispose(): void {}
+}
+const longTextKind: MessageControllerKind<LongTextController> = { make: () => new LongTextController() };
+
+/**
+ * A text too long to lay out at once (a pasted blob, a runaway reply): its beginning, and a button
+ * that shows more. Layout and link finding then cost what is shown, never the whole text.
+ */
+function LongMessageText({ id, text, onLink, onEmail }: { id: string; text: string; onLink: (t: string) => void; onEmail: (t: string) => void }) {
+  const { t } = useTranslation();
+  const controller = useMessageController(useMessageControllers(), id, longTextKind);
+  const cut = text.length > controller.shown;
   return (
-    <span className="chat-text" dir="auto">
-      {parts.map((p, i) =>
-        p.kind === 'text' ? (
-          p.text
-        ) : (
-          <a
-            key={i}
-            className="chat-link"
-            href={p.kind === 'email' ? 'mailto:' + p.text : /^[a-z]+:\/\//i.test(p.text) ? p.text : 'https://' + p.text}
-            onClick={(e) => {
-              e.preventDefault();
-              if (p.kind === 'email') onEmail(p.text);
-              else onLink(p.text);
-            }}
-          >
-            {p.text}
-          </a>
-        ),
-      )}
+    <>
+      <span className="chat-text">
+        <TextRuns text={cut ? text.slice(0, controller.shown) : text} onLink={onLink} onEmail={onEmail} />
+        {cut ? '…' : null}
+      </span>
+      {cut ? (
+        <button type="button" className="chat-more" onClick={() => controller.more()}>
+          {t('chat.show_more')}
+        </button>
+      ) : null}
+    </>
+  );
+}
+
+export function MessageText({ id, text, onLink, onEmail }: { id: string; text: string; onLink: (t: string) => void; onEmail: (t: string) => void }) {
+  if (text.length > TEXT_STEP) return <LongMessageText id={id} text={text} onLink={onLink} onEmail={onEmail} />;
+  return (
+    <span className="chat-text">
+      <TextRuns text={text} onLink={onLink} onEmail={onEmail} />
     </span>
   );
 }
@@ -92,8 +185,8 @@ const ChatRow = memo(function ChatRow({ message, dateHeader, lastOfGroup, own, f
   let body: ReactNode;
   if (message.kind === 'text') {
     body = (
-      <div className="chat-bubble">
-        <MessageText text={message.text} onLink={props.onLink} onEmail={props.onEmail} />
+      <div className="chat-bubble" dir="auto">
+        <MessageText id={message.id} text={message.text} onLink={props.onLink} onEmail={props.onEmail} />
       </div>
     );
   } else {
@@ -101,28 +194,32 @@ const ChatRow = memo(function ChatRow({ message, dateHeader, lastOfGroup, own, f
     const drawn = view.kind === 'text' ? undefined : props.renderCustom?.(message, view);
     const fallback = view.kind === 'text' ? view.text : typeof message.data['text'] === 'string' ? message.data['text'] : t('msg.unsupported');
     body = drawn ?? (
-      <div className="chat-bubble">
-        <span className="chat-text" dir="auto">
-          {fallback}
-        </span>
+      <div className="chat-bubble" dir="auto">
+        <span className="chat-text">{fallback}</span>
       </div>
     );
   }
+  const extras = fromCharacter && message.kind === 'text' ? props.renderCharacterExtras?.(message) : null;
+  // The avatar stands beside the group's last bubble, level with its bottom; what follows a
+  // message (speech row, buttons) goes under the bubble, from the bubble's edge.
   return (
     <div className="chat-item" data-testid="chat-message" data-msg-id={message.id} data-own={own}>
       {dateHeader ? <div className="chat-date">{dateText}</div> : null}
       <div className={'chat-row' + (lastOfGroup ? ' chat-row-last' : '')}>
         <div className="chat-line">
           {own ? null : <div className="chat-avatar-slot">{lastOfGroup ? avatar : null}</div>}
-          <div className="chat-column">
-            {body}
-            {fromCharacter && message.kind === 'text' ? props.renderCharacterExtras?.(message) : null}
-          </div>
+          <div className="chat-column">{body}</div>
         </div>
+        {extras ? <div className="chat-extras">{extras}</div> : null}
       </div>
     </div>
   );
 });
+
+/** Enter sends where there is a hardware keyboard; on a touch screen it adds a line. */
+function enterSends(): boolean {
+  return typeof matchMedia !== 'function' || matchMedia('(hover: hover) and (pointer: fine)').matches;
+}
 
 function InputBar({ onSend, onAttach }: Pick<ChatListProps, 'onSend' | 'onAttach'>) {
   const { t } = useTranslation();
@@ -134,28 +231,27 @@ function InputBar({ onSend, onAttach }: Pick<ChatListProps, 'onSend' | 'onAttach
     if (onSend(line)) setText('');
   };
   const onKeyDown = (e: KeyboardEvent<HTMLTextAreaElement>) => {
-    if (e.key === 'Enter' && !e.shiftKey && !e.nativeEvent.isComposing) submit(e);
+    if (e.key !== 'Enter' || e.shiftKey || e.nativeEvent.isComposing) return;
+    if (enterSends()) submit(e);
   };
   return (
-    <form className="chat-input-bar" onSubmit={submit}>
-      <button type="button" className="chat-icon-button" aria-label={LIST_TEXTS.attachmentButton} onClick={onAttach}>
-        <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true" fill="none" stroke="currentColor" strokeWidth="2">
-          <path d="M12 5v14M5 12h14" strokeLinecap="round" />
-        </svg>
+    <form className="chat-input-bar" onSubmit={submit} data-testid="chat-input-bar">
+      <button type="button" className="chat-icon-button" aria-label={t('chat.send_media')} aria-haspopup="dialog" onClick={onAttach}>
+        {chatIcons.attach}
       </button>
-      <textarea
+      <TextareaAutosize
         className="chat-input"
-        rows={1}
+        minRows={1}
+        maxRows={5}
         value={text}
         placeholder={t('uiTips.inputTip')}
         aria-label={t('uiTips.inputTip')}
         onChange={(e) => setText(e.target.value)}
         onKeyDown={onKeyDown}
       />
-      <button type="submit" className="chat-send" aria-label={t('uiTips.send')} disabled={text.trim() === ''}>
-        <svg width="22" height="22" viewBox="0 0 24 24" aria-hidden="true" fill="currentColor" className="flip-rtl">
-          <path d="M3 20.5 21 12 3 3.5v6.6L15 12 3 13.9z" />
-        </svg>
+      {/* Pressing it keeps the focus (and a phone's keyboard) in the input. */}
+      <button type="submit" className="chat-send" aria-label={t('uiTips.send')} disabled={text.trim() === ''} onMouseDown={(e) => e.preventDefault()}>
+        {chatIcons.send}
       </button>
     </form>
   );
@@ -173,6 +269,7 @@ export function ChatList(props: ChatListProps) {
   const [atBottom, setAtBottom] = useState(true);
   const [unread, setUnread] = useState(false);
   const newest = useRef<string | undefined>(undefined);
+  const pin = useHeldAtBottom();
   const firstItemIndex = FIRST_INDEX - olderCount;
   const count = messages.length;
 
@@ -190,6 +287,7 @@ export function ChatList(props: ChatListProps) {
     newest.current = top?.id;
     if (!top || before === undefined || before === top.id) return;
     if (top.author.id === ownId) {
+      pin.hold();
       list.current?.scrollToIndex({ index: 'LAST', align: 'end' });
     } else if (!atBottom) {
       setUnread(true);
@@ -263,13 +361,18 @@ export function ChatList(props: ChatListProps) {
         <div className="chat-messages">
           {props.loaded && count === 0 ? (
             <div className="chat-empty">
-              <p>{t('uiTips.noMsg')}</p>
+              <p className="chat-empty-note" data-testid="chat-empty">
+                {t('uiTips.noMsg')}
+              </p>
             </div>
           ) : null}
           {props.loaded && count > 0 ? (
             <Virtuoso
               key={props.epoch}
               ref={list}
+              scrollerRef={pin.scrollerRef}
+              components={LIST_COMPONENTS}
+              totalListHeightChanged={pin.sizeChanged}
               className="chat-scroller"
               data-testid="chat-scroller"
               firstItemIndex={firstItemIndex}
@@ -279,7 +382,7 @@ export function ChatList(props: ChatListProps) {
               skipAnimationFrameInResizeObserver
               followOutput={(bottom) => (bottom ? 'auto' : false)}
               atBottomStateChange={bottomChanged}
-              atBottomThreshold={48}
+              atBottomThreshold={BOTTOM_SLACK}
               rangeChanged={rangeChanged}
               startReached={() => onOlderWanted()}
               computeItemKey={(index) => messages[count - 1 - (index - firstItemIndex)]?.id ?? index}
@@ -288,7 +391,14 @@ export function ChatList(props: ChatListProps) {
             />
           ) : null}
           {unread ? (
-            <button type="button" className="chat-unread" onClick={() => list.current?.scrollToIndex({ index: 'LAST', align: 'end', behavior: 'smooth' })}>
+            <button
+              type="button"
+              className="chat-unread"
+              onClick={() => {
+                pin.hold();
+                list.current?.scrollToIndex({ index: 'LAST', align: 'end', behavior: 'smooth' });
+              }}
+            >
               {t('uiTips.unreadMsg')}
             </button>
           ) : null}

@@ -44,6 +44,12 @@ export function chatRequestParams(input: ChatRequestInput): GatewayParams {
   return params;
 }
 
+/** A result with no "text", "sys_text" or "ext_text" (missing or empty) carries nothing to show. */
+export function isEmptyChatResult(result: GatewayRecord): boolean {
+  const p = result.params ?? {};
+  return !p['text'] && !p['sys_text'] && !p['ext_text'];
+}
+
 export interface ChatReply {
   /** The message as the list shows it. */
   message: TextChatMessage;
@@ -57,7 +63,7 @@ export interface ChatReply {
  * A `chat` result as a message. "chat_succ" is an answer: its "text", or the translation of a
  * non-empty "sys_text", followed by a space and the translation of a non-empty "ext_text". Anything
  * else is a refusal: the translation of "sys_text", stored as "system", with a "chat_fail_" event.
- * `chatKey` is the chat the result is stored under.
+ * `chatKey` is the chat the result is stored under; a result without "user" is that character's.
  */
 export function chatReplyFrom(
   result: GatewayRecord,
@@ -80,7 +86,7 @@ export function chatReplyFrom(
     event = { name: 'chat_fail_' + sys.replace(/\./g, '_'), params: { key: context.chatKey } };
     type = 'system';
   }
-  const authorId = p['user'] ?? '';
+  const authorId = p['user'] ? p['user'] : context.chatKey;
   const message: TextChatMessage = { kind: 'text', author: { id: authorId }, createdAt: context.now, id: msgId, text };
   const record = new ChatMsg({ chatKey: context.chatKey, msgId, createAt: context.now, text, authorId, type });
   return event ? { message, record, event } : { message, record };

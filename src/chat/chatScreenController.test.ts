@@ -274,13 +274,55 @@ describe('answers and refusals', () => {
   it.each([
     ['missing', {}],
     ['empty', { msg_id: '' }],
-  ])('a "msg_id" %s gets a fresh id; a missing "user" stays in the open chat as ""', async (_, extra) => {
+  ])('a "msg_id" %s gets a fresh id; without "user" the answer is the open character\'s, after a reopen too', async (_, extra) => {
     const r = rig();
     await r.controller.open();
     r.hub.emit(chatResult({ text: 'x', ...extra }));
     const [row] = await exported();
-    expect(row).toMatchObject({ msgId: 'id-1', authorId: '' });
-    expect(r.controller.messages[0]!.id).toBe('id-1');
+    expect(row).toMatchObject({ msgId: 'id-1', authorId: KEY, chatKey: KEY });
+    expect(r.controller.messages[0]).toMatchObject({ id: 'id-1', author: { id: KEY } });
+    const reopened = rig();
+    await reopened.controller.open();
+    expect(reopened.controller.messages.map((m) => m.id)).toEqual(['id-1']);
+  });
+
+  it.each([
+    ['an answer without texts', {}, 'chat_succ'],
+    ['an answer with empty texts', { text: '', sys_text: '', ext_text: '' }, 'chat_succ'],
+    ['a refusal without texts', {}, 'chat_fail'],
+  ])('%s shows and stores nothing, and is logged', async (_, params, subCmd) => {
+    const r = rig();
+    await r.controller.open();
+    r.hub.emit(chatResult({ msg_id: 'blank', user: KEY, ...params }, subCmd));
+    expect(await exported()).toEqual([]);
+    expect(r.controller.messages).toEqual([]);
+    expect(r.events).toEqual([]);
+    expect(store.sink.texts()).toContain('skip empty chat result blank');
+  });
+
+  it('keeps one message per "msg_id": a repeat replaces the first where it stands, shown and stored', async () => {
+    const r = rig();
+    await r.controller.open();
+    r.hub.emit(chatResult({ msg_id: 'a1', user: KEY, text: 'first' }));
+    await settle();
+    vi.advanceTimersByTime(5000);
+    r.controller.sendUserMessage('between');
+    vi.advanceTimersByTime(5000);
+    r.hub.emit(chatResult({ msg_id: 'a1', user: KEY, text: 'again' }));
+    const rows = await exported();
+    expect(rows.map((m) => [m.msgId, m.text, m.createAt])).toEqual([
+      ['id-1', 'between', T0 + 5000],
+      ['a1', 'again', T0],
+    ]);
+    expect(r.controller.messages.map((m) => m.id)).toEqual(['id-1', 'a1']);
+    expect(r.controller.messages[1]).toMatchObject({ text: 'again', createdAt: T0 });
+  });
+
+  it('shows records stored twice under one id once', async () => {
+    await seed([stored(1), stored(2, { msgId: 'm1' }), stored(3)]);
+    const r = rig();
+    await r.controller.open();
+    expect(r.controller.messages.map((m) => m.id)).toEqual(['m3', 'm1']);
   });
 
   it('an answer of another character lands in that character\'s chat, not in the open one', async () => {

@@ -7,9 +7,9 @@ import type { NetCmd } from '../net/netCmd';
 import type { Logger } from '../platform/logger';
 import { ChatHistoryPager, loadRequestHistory, type RequestHistoryEntry } from '../store/chatHistoryPager';
 import type { ChatMsg } from '../store/chatMsg';
-import { saveChatMessage, type ChatScope } from '../store/chatQueries';
+import { replaceChatMessage, saveChatMessage, type ChatScope } from '../store/chatQueries';
 import type { LocalDatabase } from '../store/database';
-import { HISTORY_LIMIT, SEND_INTERVAL_MS, chatReplyFrom, chatRequestParams, userMessageRecord } from './chatExchange';
+import { HISTORY_LIMIT, SEND_INTERVAL_MS, chatReplyFrom, chatRequestParams, isEmptyChatResult, userMessageRecord } from './chatExchange';
 import { chatMessageFromRecord, type ChatAuthor, type ChatMessage, type Translate } from './chatMessages';
 import { MessageControllers } from './messageControllers';
 
@@ -164,8 +164,15 @@ export class ChatScreenController extends Holder {
       return;
     }
     // A message shown while the page was read may be in the page too.
+    // (Records stored twice under one id before replies replaced their repeats show once as well.)
     const shown = new Set(this.messages.map((m) => m.id));
-    const older = records.map((r) => chatMessageFromRecord(r, this.deps.translate)).filter((m) => !shown.has(m.id));
+    const older: ChatMessage[] = [];
+    for (const record of records) {
+      const message = chatMessageFromRecord(record, this.deps.translate);
+      if (shown.has(message.id)) continue;
+      shown.add(message.id);
+      older.push(message);
+    }
     this.messages = [...this.messages, ...older];
     this.olderCount += older.length;
     this.firstPageLoaded = true;
@@ -182,6 +189,16 @@ export class ChatScreenController extends Holder {
 
   insertChatMessage(message: ChatMessage): void {
     this.messages = [message, ...this.messages];
+    this.notify();
+  }
+
+  /** Puts the message in the place of the listed one with the same id (list only). */
+  replaceListedMessage(message: ChatMessage): void {
+    const at = this.messages.findIndex((m) => m.id === message.id);
+    if (at < 0) return;
+    const messages = [...this.messages];
+    messages[at] = message;
+    this.messages = messages;
     this.notify();
   }
 
@@ -217,20 +234,36 @@ export class ChatScreenController extends Holder {
 
   /**
    * An answer or a refusal. A result that names another character ("user") is stored in that
-   * character's chat and not shown here; one without "user" belongs to the open chat.
+   * character's chat and not shown here; one without "user" belongs to the open chat's character.
+   * A result with nothing to show is dropped. A chat keeps one message per "msg_id": a result
+   * delivered again replaces the message where it stands.
    */
   async handleChatReply(result: GatewayRecord): Promise<void> {
+    const msgId = result.params?.['msg_id'] ?? '';
+    if (isEmptyChatResult(result)) {
+      this.deps.logger.debug('skip empty chat result ' + msgId);
+      return;
+    }
     const user = result.params?.['user'] ?? '';
     const chatKey = user !== '' && user !== this.chatKey ? user : this.chatKey;
+    const shown = msgId !== '' && chatKey === this.chatKey ? this.messages.findIndex((m) => m.id === msgId) : -1;
     const reply = chatReplyFrom(result, {
       chatKey,
-      now: this.deps.clock.now(),
+      // A repeated result keeps the time, and so the place, of the one shown.
+      now: shown >= 0 ? this.messages[shown]!.createdAt : this.deps.clock.now(),
       newId: this.deps.newId,
       translate: this.deps.translate,
     });
     if (reply.event) this.deps.logEvent(reply.event.name, reply.event.params);
-    if (chatKey === this.chatKey) this.insertChatMessage(reply.message);
-    await saveChatMessage(this.deps.db, reply.record);
+    if (shown >= 0) {
+      const messages = [...this.messages];
+      messages[shown] = reply.message;
+      this.messages = messages;
+      this.notify();
+    } else if (chatKey === this.chatKey) {
+      this.insertChatMessage(reply.message);
+    }
+    await (msgId !== '' ? replaceChatMessage : saveChatMessage)(this.deps.db, reply.record);
   }
 
   /** The named route "call" for this character. */

@@ -80,7 +80,7 @@ describe('links in messages', () => {
     expect(d.launcher.launched).toEqual([{ url, mode: 'externalApplication' }]);
   });
 
-  it.each(['ftp://files.test/a', 'https://exa mple.test', 'javascript:alert(1)'])('%s is not opened', async (text) => {
+  it.each(['ftp://files.test/a', 'https://exa mple.test', 'javascript:alert(1)', 'https://bank.test/\u202Emoc.live', 'www.a.test\u2066x'])('%s is not opened', async (text) => {
     const d = deps();
     d.launcher.accept = () => true;
     await openMessageLink(d, text);
@@ -91,6 +91,7 @@ describe('links in messages', () => {
     const d = deps();
     await openMessageEmail(d, 'ann@mail.test');
     await openMessageEmail(d, 'x@y.test?cc=z@evil.test');
+    await openMessageEmail(d, 'ann@\u202Eliam.test');
     expect(d.launcher.launched.map((l) => l.url)).toEqual(['mailto:ann@mail.test', 'mailto:x@y.test%3Fcc%3Dz@evil.test']);
   });
 });

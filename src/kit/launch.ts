@@ -29,9 +29,12 @@ export async function launchAddress(deps: LaunchDeps, text: string): Promise<voi
 }
 
 const SCHEME = /^((http|ftp|https):\/\/)/i;
+/** Characters that reorder text: in an address they make what is shown differ from what opens. */
+const BIDI_CONTROLS = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/;
 
 /** A web address tapped in a message; one without a scheme is taken as https. */
 export async function openMessageLink(deps: LaunchDeps, text: string): Promise<void> {
+  if (BIDI_CONTROLS.test(text)) return;
   const url = parse(SCHEME.test(text) ? text : 'https://' + text);
   if (!url || !isLaunchable(url)) return;
   if (await deps.launcher.canLaunch(url)) await deps.launcher.launch(url, 'externalApplication');
@@ -39,6 +42,7 @@ export async function openMessageLink(deps: LaunchDeps, text: string): Promise<v
 
 /** An e-mail address tapped in a message. */
 export async function openMessageEmail(deps: LaunchDeps, text: string): Promise<void> {
+  if (BIDI_CONTROLS.test(text)) return;
   const url = parse('mailto:' + encodeURIComponent(text).replace(/%40/g, '@'));
   if (!url) return;
   if (await deps.launcher.canLaunch(url)) await deps.launcher.launch(url);
