@@ -7,6 +7,7 @@ import { decodeFrame, encodeFrame, redactFrame, type Frame } from './frames';
 import { AssetControls } from './assets';
 import { registerChat } from './chat';
 import { registerFriends } from './friends';
+import { registerGenerate } from './generate';
 import { registerSignIn } from './signIn';
 import { registerStory } from './story';
 import { registerTestControls } from './testControls';
@@ -15,7 +16,7 @@ import type { CommandHandler, GroupRegistration, HttpRoute, Script, ServiceSurfa
 export type { CommandHandler, GroupRegistration, HttpRoute, RequestContext, Script, ServiceSurface } from './types';
 
 /** The gateway's command groups, one file each: a new group is its file and one line here. */
-const COMMAND_GROUPS: GroupRegistration[] = [registerSignIn, registerChat, registerFriends, registerStory];
+const COMMAND_GROUPS: GroupRegistration[] = [registerSignIn, registerChat, registerFriends, registerStory, registerGenerate];
 
 export interface DevServiceOptions {
   host?: string;

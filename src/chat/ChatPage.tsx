@@ -1,5 +1,4 @@
-import * as Dialog from '@radix-ui/react-dialog';
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useLocation, useNavigate } from 'react-router';
 import { useHolder } from '../core/holder';
@@ -8,10 +7,12 @@ import { useServices, type AppServices } from '../kit/services';
 import type { ChatArgs } from './routeArgs';
 import { DEFAULT_START_PATH } from '../kit/routePaths';
 import type { PageProps } from '../kit/feature';
+import { GenerateImageIcon, GeneratePromptImageIcon, attachImageGeneration, renderGenerationBubble, type GenerationChat } from '../imagegen';
 import { showErrorToast } from '../kit/toast';
 import { AddressImage } from '../kit/widgets/AddressImage';
 import { usePictureUrl } from '../kit/widgets/usePicture';
-import { ChatList, LIST_TEXTS } from './ChatList';
+import { ChatList, type ChatListProps } from './ChatList';
+import { ActionsSheet, MessageButtons, chatIcons, type ChatAction } from './chatActions';
 import { bubbleRtlAlignment } from './chatListLayout';
 import { newMessageId, type ChatMessage } from './chatMessages';
 import { ChatScreenController } from './chatScreenController';
@@ -48,51 +49,7 @@ function Backdrop({ icon }: { icon: string | undefined }) {
   );
 }
 
-interface SheetEntry {
-  key: string;
-  label: string;
-  icon: ReactNode;
-  run: () => void;
-}
-
-const callIcon = (
-  <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true" fill="none" stroke="currentColor" strokeWidth="2">
-    <path d="M5 4h4l2 5-2.5 1.5a11 11 0 0 0 5 5L15 13l5 2v4a2 2 0 0 1-2 2A16 16 0 0 1 3 6a2 2 0 0 1 2-2" strokeLinejoin="round" />
-  </svg>
-);
-
-function ActionsSheet({ open, onClose, entries }: { open: boolean; onClose: () => void; entries: SheetEntry[] }) {
-  const { t } = useTranslation();
-  return (
-    <Dialog.Root open={open} onOpenChange={(o) => (o ? undefined : onClose())}>
-      <Dialog.Portal>
-        <Dialog.Overlay className="dialog-overlay" />
-        <Dialog.Content className="chat-sheet" aria-describedby={undefined} data-testid="chat-sheet">
-          <Dialog.Title className="chat-hidden">{LIST_TEXTS.attachmentButton}</Dialog.Title>
-          {entries.map((e) => (
-            <button
-              key={e.key}
-              type="button"
-              className="chat-sheet-entry"
-              onClick={() => {
-                onClose();
-                e.run();
-              }}
-            >
-              {e.icon}
-              <span>{e.label}</span>
-            </button>
-          ))}
-          <button type="button" className="chat-sheet-entry chat-sheet-cancel" onClick={onClose}>
-            <span>{t('button.cancel')}</span>
-          </button>
-        </Dialog.Content>
-      </Dialog.Portal>
-    </Dialog.Root>
-  );
-}
-
-function ChatScreen({ controller }: { controller: ChatScreenController }) {
+function ChatScreen({ controller, generation }: { controller: ChatScreenController; generation: GenerationChat }) {
   const root = useServices();
   const { t } = useTranslation();
   const navigate = useNavigate();
@@ -121,38 +78,42 @@ function ChatScreen({ controller }: { controller: ChatScreenController }) {
     <div className="chat-avatar-empty" />
   );
 
+  // The buttons under each of the character's text messages, in this order: (the speech row comes
+  // first), image, prompt image, call.
+  const messageActions = useMemo<ChatAction[]>(
+    () => [
+      { key: 'image', label: t('generate.image'), icon: <GenerateImageIcon />, run: () => void generation.generateImage() },
+      { key: 'prompt_image', label: t('generate.prompt_image'), icon: <GeneratePromptImageIcon />, run: () => void generation.generatePromptImage() },
+      { key: 'call', label: t('call_ui.call'), icon: chatIcons.call, run: () => controller.startCall() },
+    ],
+    [controller, generation, t],
+  );
   const renderCharacterExtras = useCallback(
-    (message: ChatMessage) => (
-      <div className="chat-message-buttons">
-        <button type="button" className="chat-icon-button chat-message-button" aria-label={t('call_ui.call')} data-msg={message.id} onClick={() => controller.startCall()}>
-          {callIcon}
-        </button>
-      </div>
-    ),
-    [controller, t],
+    (message: ChatMessage) => <MessageButtons messageId={message.id} actions={messageActions} />,
+    [messageActions],
   );
 
-  const sheetEntries: SheetEntry[] = [{ key: 'call', label: t('call_ui.call'), icon: callIcon, run: () => controller.startCall() }];
+  // The actions sheet, in this order: call, prompt image, image (cancel follows).
+  const sheetEntries: ChatAction[] = [
+    { key: 'call', label: t('call_ui.call'), icon: chatIcons.call, run: () => controller.startCall() },
+    { key: 'prompt_image', label: t('generate.prompt_image'), icon: <GeneratePromptImageIcon />, run: () => void generation.generatePromptImage() },
+    { key: 'image', label: t('generate.image'), icon: <GenerateImageIcon />, run: () => void generation.generateImage() },
+  ];
+  const renderCustom = useCallback<NonNullable<ChatListProps['renderCustom']>>((message, view) => renderGenerationBubble(generation, message, view), [generation]);
 
   return (
     <main className="chat-page" data-testid="chat-page">
       <Backdrop icon={icon} />
       <header className="chat-top-bar">
-        <button type="button" className="chat-icon-button" aria-label="Back" onClick={back}>
-          <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true" fill="none" stroke="currentColor" strokeWidth="2" className="flip-rtl">
-            <path d="M15 5l-7 7 7 7" strokeLinecap="round" strokeLinejoin="round" />
-          </svg>
+        <button type="button" className="chat-icon-button" aria-label={t('chat.back')} data-testid="chat-back" onClick={back}>
+          {chatIcons.back}
         </button>
-        {/* The title keeps its own direction but stands where the frame's direction puts it. */}
+        {/* The title stands where the frame's direction puts it, in its own text's direction. */}
         <h1 className="chat-title">
-          <bdi>{title}</bdi>
+          <bdi dir="auto">{title}</bdi>
         </h1>
-        <button type="button" className="chat-icon-button" aria-label="Menu" aria-haspopup="menu" data-testid="chat-menu-button">
-          <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true" fill="currentColor">
-            <circle cx="12" cy="5" r="2" />
-            <circle cx="12" cy="12" r="2" />
-            <circle cx="12" cy="19" r="2" />
-          </svg>
+        <button type="button" className="chat-icon-button" aria-label={t('chat.menu')} aria-haspopup="menu" data-testid="chat-menu-button">
+          {chatIcons.menu}
         </button>
       </header>
       <ChatList
@@ -171,9 +132,10 @@ function ChatScreen({ controller }: { controller: ChatScreenController }) {
         onLink={onLink}
         onEmail={onEmail}
         renderCharacterExtras={renderCharacterExtras}
+        renderCustom={renderCustom}
         messageControllers={controller.messageControllers}
       />
-      <ActionsSheet open={sheetOpen} onClose={() => setSheetOpen(false)} entries={sheetEntries} />
+      <ActionsSheet open={sheetOpen} onClose={() => setSheetOpen(false)} title={t('chat.send_media')} cancelLabel={t('button.cancel')} entries={sheetEntries} />
     </main>
   );
 }
@@ -182,20 +144,22 @@ function ChatScreen({ controller }: { controller: ChatScreenController }) {
 export default function ChatPage({ args }: PageProps<ChatArgs>) {
   const root = useServices();
   const navigate = useNavigate();
-  const [current, setCurrent] = useState<{ controller: ChatScreenController; serial: number }>();
+  const [current, setCurrent] = useState<{ controller: ChatScreenController; generation: GenerationChat; serial: number }>();
   // Each controller gets a screen of its own: a new one remounts the screen.
   const serial = useRef(0);
 
   useEffect(() => {
     // One controller per mount: a closed one never reopens.
     const controller = controllerFor(root, args, (to) => void navigate(to));
-    setCurrent({ controller, serial: ++serial.current });
+    // Its reply handlers join the screen's dispatch table before the screen listens.
+    const generation = attachImageGeneration(root, controller, newMessageId);
+    setCurrent({ controller, generation, serial: ++serial.current });
     void controller.open();
     return () => controller.close();
   }, [root, args, navigate]);
 
   return current && current.controller.route === args ? (
-    <ChatScreen key={current.serial} controller={current.controller} />
+    <ChatScreen key={current.serial} controller={current.controller} generation={current.generation} />
   ) : (
     <main className="chat-page" />
   );

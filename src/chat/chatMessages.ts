@@ -1,3 +1,4 @@
+import { generationMessageFromRecord } from '../imagegen';
 import { ChatMsg } from '../store/chatMsg';
 
 /** Who wrote a message; the character's messages carry only an id. */
@@ -73,8 +74,8 @@ function authorOf(record: ChatMsg): ChatAuthor {
 
 /**
  * A stored record as a message of the list. A record that cannot be mapped (no author or message
- * id, a speech record whose text is not an object with "order_id" as a text, and a generation
- * record, which this list does not draw) shows as "msg.unsupported" instead of failing the page.
+ * id, a speech record whose text is not an object with "order_id" as a text, a generation record
+ * whose request does not read) shows as "msg.unsupported" instead of failing the page.
  */
 export function chatMessageFromRecord(record: ChatMsg, translate: Translate): ChatMessage {
   if (record.authorId === null || record.msgId === null) return unsupported(record, translate);
@@ -92,6 +93,9 @@ export function chatMessageFromRecord(record: ChatMsg, translate: Translate): Ch
       data['type'] = 'tts_rsp';
       return { kind: 'custom', ...base, data };
     }
+    case 'generate_req':
+    case 'generate_rsp':
+      return generationMessageFromRecord(record) ?? unsupported(record, translate);
     default:
       return unsupported(record, translate);
   }

@@ -1,0 +1,79 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
+import { DevService } from './server';
+import { resultPicture } from './generate';
+
+interface Reply {
+  cmd: string;
+  subCmd: string | null;
+  params: Record<string, string> | null;
+}
+
+describe('the local service generates pictures', () => {
+  let service: DevService;
+  let socket: WebSocket;
+  const replies: Reply[] = [];
+
+  beforeEach(async () => {
+    service = new DevService();
+    await service.start();
+    replies.length = 0;
+    socket = new WebSocket(service.wsUrl);
+    socket.on('message', (d) => replies.push(JSON.parse(String(d)) as Reply));
+    await new Promise((r) => socket.once('open', r));
+  });
+  afterEach(async () => {
+    socket.close();
+    await service.close();
+  });
+
+  async function ask(cmd: string, params: Record<string, string>): Promise<Reply> {
+    const n = replies.length;
+    socket.send(JSON.stringify({ cmd, params, subCmd: null, errMsg: null }));
+    const end = Date.now() + 3000;
+    while (replies.length === n) {
+      if (Date.now() > end) throw new Error('no reply to ' + cmd);
+      await new Promise((r) => setTimeout(r, 10));
+    }
+    return replies[n]!;
+  }
+
+  const conf = JSON.stringify({ genType: 'image', src: 'c1', srcUri: 'assets/images/girl.png', enablePrompt: '1', prompt: '<b>cat</b>' });
+
+  it('accepts a job, reports progress to "succ", and serves the picture with CORS headers', async () => {
+    const job = await ask('generate', { conf, user: 'u', dst: 'c1' });
+    expect(job.subCmd).toBe('generate_succ');
+    expect(job.params).toMatchObject({ conf, user: 'c1', status: 'submit', q_size: '2' });
+    const p = job.params!;
+    const refresh = { conf, dst: 'c1', order_id: p.order_id!, status: p.status!, uri: p.uri!, msg_id: 'm1' };
+    expect((await ask('generateRefresh', refresh)).params).toMatchObject({ msg_id: 'm1', status: 'processing', q_size: '1' });
+    expect((await ask('generateRefresh', refresh)).params).toMatchObject({ msg_id: 'm1', status: 'succ', q_size: '0', err: '', sys_text: '' });
+
+    const res = await fetch(p.uri!, { headers: { Origin: 'http://app.test' } });
+    expect(res.headers.get('access-control-allow-origin')).toBe('http://app.test');
+    expect(res.headers.get('content-type')).toBe('image/svg+xml');
+    const svg = await res.text();
+    expect(svg).toContain('&lt;b&gt;cat&lt;/b&gt;');
+    expect((await fetch(service.url + '/gen-out/ord-999.svg')).status).toBe(404);
+  });
+
+  it('finishes at once when told so, and serves a clip for a video', async () => {
+    await fetch(service.url + '/__test/generate', { method: 'POST', body: JSON.stringify({ steps: 0 }) });
+    const job = await ask('generate', { conf: JSON.stringify({ genType: 'video', src: 'c1', srcUri: 'x' }), dst: 'c1' });
+    expect(job.params).toMatchObject({ status: 'succ' });
+    const res = await fetch(job.params!.uri!);
+    expect([res.status, res.headers.get('content-type')]).toEqual([200, 'video/mp4']);
+  });
+
+  it.each([
+    ['a conf that does not read', { conf: '{"genType":"image"}' }, 'msg.failed'],
+    ['an upload over the limit', { conf: JSON.stringify({ genType: 'image', src: 'c', srcUri: 'x', srcData: Buffer.alloc(1_000_001).toString('base64') }) }, 'toast.generateSrcBig'],
+  ])('refuses %s', async (_, params, sysText) => {
+    const reply = await ask('generate', params);
+    expect([reply.subCmd, reply.params?.sys_text]).toEqual(['generate_fail', sysText]);
+  });
+
+  it('draws a different picture for each job', () => {
+    expect(resultPicture(1, '')).not.toBe(resultPicture(2, ''));
+  });
+});

@@ -1,0 +1,116 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import { useServices } from '../kit/services';
+import { usePictureUrl } from '../kit/widgets/usePicture';
+import { VideoTile } from '../kit/widgets/VideoTile';
+import type { GenerationChat } from './generationChat';
+import { dataText, isPictureAddress, progressText, requestOf, type GenCustomMessage } from './generationMessages';
+import { generationOverlay } from './generationOverlay';
+import { BrokenPictureIcon } from './icons';
+import './imagegen.css';
+
+/** A picture fitted into a rounded box: a spinner while it loads, the broken-picture icon when it fails. */
+function BubblePicture({ address, onOpen, label }: { address: string | undefined; onOpen?: () => void; label?: string }) {
+  const src = usePictureUrl(address);
+  const [state, setState] = useState<{ src: string; loaded: boolean; failed: boolean }>();
+  const current = state?.src === src ? state : undefined;
+  const body = (
+    <>
+      {src && !current?.failed ? (
+        <img
+          className="gen-bubble-picture"
+          src={src}
+          alt=""
+          draggable={false}
+          onLoad={() => setState({ src, loaded: true, failed: false })}
+          onError={() => setState({ src, loaded: false, failed: true })}
+        />
+      ) : null}
+      {current?.failed || !address ? (
+        <span className="gen-bubble-broken">
+          <BrokenPictureIcon />
+        </span>
+      ) : null}
+      {!current?.loaded && !current?.failed && address ? <span className="gen-spinner" aria-hidden="true" /> : null}
+    </>
+  );
+  return onOpen ? (
+    <button type="button" className="gen-bubble-frame gen-bubble-frame-button" onClick={onOpen} aria-label={label}>
+      {body}
+    </button>
+  ) : (
+    <span className="gen-bubble-frame">{body}</span>
+  );
+}
+
+function RequestBubble({ generation, message }: { generation: GenerationChat; message: GenCustomMessage }) {
+  const { t } = useTranslation();
+  const conf = requestOf(message);
+  return (
+    <button type="button" className="chat-bubble gen-bubble gen-request" onClick={() => void generation.onMessageTap(message)} data-testid="gen-request">
+      <span className="gen-bubble-title">{t('msg.generate')}</span>
+      <BubblePicture address={conf?.dstUri || conf?.srcUri} />
+    </button>
+  );
+}
+
+function ResultBubble({ generation, message }: { generation: GenerationChat; message: GenCustomMessage }) {
+  const { t } = useTranslation();
+  const services = useServices();
+  const refresh = generation.refreshFor(message.id);
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => void (mounted.current = false);
+  }, []);
+  const conf = requestOf(message);
+  const status = dataText(message, 'status');
+  const uri = dataText(message, 'uri') ?? '';
+  const picture = isPictureAddress(uri);
+  const done = status === 'succ';
+
+  useEffect(() => {
+    if (done) services.logger.debug('rsp ' + uri + ' isRetImg ' + String(picture));
+  }, [done, uri, picture, services]);
+
+  if (!done) {
+    return (
+      <button type="button" className="chat-bubble gen-bubble gen-progress" onClick={() => refresh.refresh()} data-testid="gen-progress" aria-busy="true">
+        <span className="gen-bubble-title gen-bubble-wrap">{progressText(dataText(message, 'q_size'), t)}</span>
+        <BubblePicture address={conf?.dstUri || conf?.srcUri} />
+        <span className="gen-spinner gen-spinner-over" aria-hidden="true" />
+      </button>
+    );
+  }
+  let media: ReactNode;
+  if (picture) {
+    media = (
+      <BubblePicture
+        address={uri}
+        label={t('generate.view')}
+        onOpen={() => {
+          if (mounted.current) void services.use(generationOverlay).openImageViewer(uri);
+        }}
+      />
+    );
+  } else {
+    media = (
+      <span className="gen-bubble-frame">
+        <VideoTile address={uri} preview={dataText(message, 'uri_preview')} label={t('generate.view')} />
+      </span>
+    );
+  }
+  return (
+    <div className="chat-bubble gen-bubble gen-result" data-testid="gen-result">
+      <span className="gen-bubble-title">{t('msg.generate_succ')}</span>
+      {media}
+    </div>
+  );
+}
+
+/** The bubble of a request or result message; undefined for other views. */
+export function renderGenerationBubble(generation: GenerationChat, message: GenCustomMessage, view: { kind: string }): ReactNode | undefined {
+  if (view.kind === 'generateRequest') return <RequestBubble generation={generation} message={message} />;
+  if (view.kind === 'generateResult') return <ResultBubble generation={generation} message={message} />;
+  return undefined;
+}

@@ -1,0 +1,116 @@
+import { lookup } from 'mrmime';
+import { ChatMsg } from '../store/chatMsg';
+import { decodeGenerateRequest, generateRequestFromJson, type GenerateRequest } from './generateRequest';
+
+// The chat's message objects as this feature makes and reads them (the chat list shows them).
+
+export interface GenAuthor {
+  id: string;
+  name?: string;
+  avatar?: string;
+}
+
+export interface GenTextMessage {
+  kind: 'text';
+  author: GenAuthor;
+  createdAt: number;
+  id: string;
+  text: string;
+  metadata?: Record<string, unknown>;
+}
+
+export interface GenCustomMessage {
+  kind: 'custom';
+  author: GenAuthor;
+  createdAt: number;
+  id: string;
+  data: Record<string, unknown>;
+}
+
+export type GenChatMessage = GenTextMessage | GenCustomMessage;
+
+export const REQUEST_TYPE = 'generate_req';
+export const RESULT_TYPE = 'generate_rsp';
+
+/** The keys of a result message besides "conf" and "type", as stored and as shown. */
+export const RESULT_KEYS = ['status', 'err', 'shared', 'sys_text', 'uri', 'q_size', 'uri_preview', 'order_id'] as const;
+/** What a progress reply changes. */
+export const PROGRESS_KEYS = ['status', 'err', 'sys_text', 'q_size'] as const;
+
+export function decodeJsonObject(text: string | null | undefined): Record<string, unknown> | undefined {
+  try {
+    const v: unknown = JSON.parse(text ?? '');
+    return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The request record of a generation message's data, when it has one. */
+export function requestOf(message: GenCustomMessage): GenerateRequest | undefined {
+  const conf = message.data['conf'];
+  return conf !== null && typeof conf === 'object' ? (conf as GenerateRequest) : undefined;
+}
+
+export function dataText(message: GenCustomMessage, key: string): string | undefined {
+  const v = message.data[key];
+  return typeof v === 'string' ? v : undefined;
+}
+
+/**
+ * A stored request or result record as a chat message; undefined when it does not map (no author
+ * or message id, a text that does not decode, a request that does not read). A result stored
+ * without "order_id" (a reply that had none) maps with none, rather than being lost on reload.
+ */
+export function generationMessageFromRecord(record: ChatMsg): GenCustomMessage | undefined {
+  if (record.authorId === null || record.msgId === null) return undefined;
+  const author: GenAuthor = { id: record.authorId };
+  if (record.authorName !== null) author.name = record.authorName;
+  if (record.authorAvatar !== null) author.avatar = record.authorAvatar;
+  const base = { kind: 'custom' as const, author, createdAt: record.createAt ?? 0, id: record.msgId };
+  if (record.type === REQUEST_TYPE) {
+    const conf = decodeGenerateRequest(record.text);
+    return conf ? { ...base, data: { conf, type: REQUEST_TYPE } } : undefined;
+  }
+  if (record.type !== RESULT_TYPE) return undefined;
+  const stored = decodeJsonObject(record.text);
+  if (!stored) return undefined;
+  let conf: GenerateRequest;
+  try {
+    conf = generateRequestFromJson(stored['conf']);
+  } catch {
+    return undefined;
+  }
+  const orderId = stored['order_id'];
+  if (orderId !== undefined && orderId !== null && typeof orderId !== 'string') return undefined;
+  const data: Record<string, unknown> = { conf };
+  for (const key of RESULT_KEYS) {
+    const v = stored[key];
+    data[key] = typeof v === 'string' ? v : null;
+  }
+  data['type'] = RESULT_TYPE;
+  return { ...base, data };
+}
+
+/**
+ * A result address is a picture when its media type, looked up from its file extension, is an
+ * image type or unknown; otherwise a video.
+ */
+export function isPictureAddress(address: string): boolean {
+  let path = address;
+  try {
+    if (address.startsWith('http')) path = new URL(address).pathname;
+  } catch {
+    // An address that does not parse is looked up as it stands.
+  }
+  const name = path.split(/[?#]/)[0]!.split('/').pop() ?? '';
+  const type = name.includes('.') ? lookup(name) : undefined;
+  return type === undefined || type.startsWith('image/');
+}
+
+/** The progress text: "msg.processing", or the queue position when jobs are ahead of this one. */
+export function progressText(qSize: string | undefined, translate: (key: string) => string): string {
+  const ahead = qSize ? parseInt(qSize, 10) : NaN;
+  if (!(ahead > 0)) return translate('msg.processing');
+  return translate('msg.processingQueue').replace('$num', qSize!);
+}
