@@ -7,7 +7,7 @@ import { useServices, type AppServices } from '../kit/services';
 import type { ChatArgs } from './routeArgs';
 import { DEFAULT_START_PATH } from '../kit/routePaths';
 import type { PageProps } from '../kit/feature';
-import { GenerateImageIcon, GeneratePromptImageIcon, attachImageGeneration, renderGenerationBubble, type GenerationChat } from '../imagegen';
+import { loadChatGeneration, type GenerationChat } from '../imagegen';
 import { showErrorToast } from '../kit/toast';
 import { AddressImage } from '../kit/widgets/AddressImage';
 import { usePictureUrl } from '../kit/widgets/usePicture';
@@ -17,6 +17,9 @@ import { bubbleRtlAlignment } from './chatListLayout';
 import { newMessageId, type ChatMessage } from './chatMessages';
 import { ChatScreenController } from './chatScreenController';
 import './chat.css';
+
+// Image generation's part of the chat loads with this page, not with the first screen.
+const { GenerateImageIcon, GeneratePromptImageIcon, attachImageGeneration, renderGenerationBubble } = await loadChatGeneration();
 
 function controllerFor(root: AppServices, args: ChatArgs, navigate: (to: string) => void): ChatScreenController {
   return new ChatScreenController(args, {

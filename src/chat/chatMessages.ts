@@ -1,4 +1,7 @@
-import { generationMessageFromRecord } from '../imagegen';
+import { loadChatGeneration } from '../imagegen';
+
+// Image generation's part of the chat comes with the chat page, not with the first screen.
+const { generationMessageFromRecord } = await loadChatGeneration();
 import { ChatMsg } from '../store/chatMsg';
 
 /** Who wrote a message; the character's messages carry only an id. */
