@@ -7,9 +7,9 @@
 // 100 ms). Not a test: it prints figures.
 /* global window, document, history, requestAnimationFrame, PopStateEvent, dispatchEvent */ // page code
 import { CHROMIUM_ARGS, requireChromium } from './chromium.mjs';
+import { freePort, waitForHttp, median } from './scriptKit.mjs';
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -21,35 +21,8 @@ const options = { messages: 10_000, runs: 21, scrollBack: 500, chatKey: 'bench-m
 const GOAL_MS = 150;
 const GOAL_NODES = 1500;
 const huge = { chatKey: 'bench-huge', bytes: 1024 * 1024, runs: 7, goalMs: 100 };
-function freePort() {
-  return new Promise((ok, fail) => {
-    const s = createServer();
-    s.once('error', fail);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address();
-      s.close(() => ok(port));
-    });
-  });
-}
 
-async function waitForHttp(url, child, timeoutMs = 20_000) {
-  const until = Date.now() + timeoutMs;
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(url + ': process exited with ' + child.exitCode);
-    try {
-      if ((await fetch(url)).status < 500) return;
-    } catch {
-      // not up yet
-    }
-    if (Date.now() > until) throw new Error(url + ' did not answer');
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
 
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
 const ms = (t) => (t < 10 ? t.toFixed(2) : t.toFixed(1)) + ' ms';
 
 /** In the page: writes the chat's messages straight into the store, oldest first, one a minute. */

@@ -7,8 +7,8 @@
 // Not a test: it prints figures. kB are 1000 bytes, as Vite prints them.
 /* global window, document, MutationObserver */ // page code
 import { CHROMIUM_ARGS, requireChromium } from './chromium.mjs';
+import { freePort, median } from './scriptKit.mjs';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -21,21 +21,7 @@ const RUNS = 9;
 const GOAL_KB = 170;
 const START_PATH = '/friend';
 
-function freePort() {
-  return new Promise((ok, fail) => {
-    const s = createServer();
-    s.once('error', fail);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address();
-      s.close(() => ok(port));
-    });
-  });
-}
 
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
 const ms = (t) => (t < 10 ? t.toFixed(2) : t.toFixed(1)) + ' ms';
 const files = (n) => (n === 1 ? '1 file' : n + ' files');
 const kB = (bytes) => (bytes / 1000).toFixed(1) + ' kB';

@@ -8,9 +8,9 @@
 //                                    shoot an app and a local service that already run
 /* global document */ // page code
 import { CHROMIUM_ARGS, requireChromium } from './chromium.mjs';
+import { freePort, waitForHttp } from './scriptKit.mjs';
 import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -48,30 +48,7 @@ const REPLIES = {
 const OWN_LINE = { en: 'Hi Aria! What are you up to tonight?', ar: 'مرحباً آريا! ماذا تفعلين الليلة؟' };
 const DRAFT = { en: ['one', 'two', 'three', 'four', 'five', 'six'].map((w) => 'Line ' + w).join('\n'), ar: ['١', '٢', '٣', '٤', '٥', '٦'].map((w) => 'سطر ' + w).join('\n') };
 
-function freePort() {
-  return new Promise((ok, fail) => {
-    const s = createServer();
-    s.once('error', fail);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address();
-      s.close(() => ok(port));
-    });
-  });
-}
 
-async function waitForHttp(url, child, timeoutMs = 20_000) {
-  const until = Date.now() + timeoutMs;
-  for (;;) {
-    if (child && child.exitCode !== null) throw new Error(url + ': process exited with ' + child.exitCode);
-    try {
-      if ((await fetch(url)).status < 500) return;
-    } catch {
-      // not up yet
-    }
-    if (Date.now() > until) throw new Error(url + ' did not answer');
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
 
 const control = (serviceUrl) => ({
   async frames() {
