@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { shippedAssets } from './vite-plugin-assets.ts';
 import { resolveBuildNumber } from './scripts/buildNumber.mjs';
+import { serviceWorker } from './scripts/serviceWorkerPlugin.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 const moduleFile = (path: string) => fileURLToPath(new URL('./node_modules/' + path, import.meta.url));
@@ -20,7 +21,12 @@ export default defineConfig(({ command }) => {
   // The dev server carries the number too; only a build says where it came from.
   const build = resolveBuildNumber({ cwd: root });
   return {
-    plugins: [react(), shippedAssets(), ...(command === 'build' ? [buildNumberNotice(build.buildNumber, build.warning)] : [])],
+    plugins: [
+      react(),
+      shippedAssets(),
+      serviceWorker({ version: pkg.version, buildNumber: build.buildNumber }),
+      ...(command === 'build' ? [buildNumberNotice(build.buildNumber, build.warning)] : []),
+    ],
     define: {
       __APP_VERSION__: JSON.stringify(pkg.version),
       __APP_BUILD_NUMBER__: JSON.stringify(build.buildNumber),

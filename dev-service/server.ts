@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { decodeFrame, encodeFrame, redactFrame, type Frame } from './frames';
 import { AssetControls } from './assets';
+import { registerAccount } from './account';
 import { registerChat } from './chat';
 import { registerFriends } from './friends';
 import { registerGenerate } from './generate';
@@ -16,7 +17,7 @@ import type { CommandHandler, GroupRegistration, HttpRoute, Script, ServiceSurfa
 export type { CommandHandler, GroupRegistration, HttpRoute, RequestContext, Script, ServiceSurface } from './types';
 
 /** The gateway's command groups, one file each: a new group is its file and one line here. */
-const COMMAND_GROUPS: GroupRegistration[] = [registerSignIn, registerChat, registerFriends, registerStory, registerGenerate];
+const COMMAND_GROUPS: GroupRegistration[] = [registerSignIn, registerAccount, registerChat, registerFriends, registerStory, registerGenerate];
 
 export interface DevServiceOptions {
   host?: string;

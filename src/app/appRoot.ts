@@ -19,7 +19,7 @@ import { accountHolder, analytics, type AccountHolder } from '../settings';
 import { ThemeHolder } from './theme';
 import { createConfiguration, type ConfigSources, type ConfigurationHolder } from './config';
 import { Localization } from './i18n';
-import { devicePrefBox, type PrefBox } from './locale';
+import { devicePrefBox, localeTag, supportedLocaleFor, type PrefBox } from './locale';
 import { buildRouteTable } from './routes';
 
 export interface RootPlatform extends Platform {
@@ -147,6 +147,12 @@ export class AppRoot implements AppServices {
 
   get languageCode(): string {
     return this.localization.language || 'en';
+  }
+
+  async setLocale(locale: LocaleLike): Promise<boolean> {
+    if (localeTag(supportedLocaleFor(locale)) === this.localization.language) return false;
+    await this.localization.setLocale(locale);
+    return true;
   }
 
   get themeHolder(): ThemeHolder {

@@ -28,7 +28,7 @@ afterEach(() => {
 describe('home shell', () => {
   it('shows three tabs and switches between them; the selected tab does nothing', async () => {
     const { router, platform } = mount('/settings');
-    expect(await screen.findByRole('heading', { name: 'Settings' })).toBeTruthy();
+    expect(await screen.findByTestId('settings-page')).toBeTruthy();
     const tabs = screen.getAllByRole('button').filter((b) => b.className === 'tab-item');
     expect(tabs.map((t) => t.textContent)).toEqual(['Story', 'Friends', 'Settings']);
     expect(tabs[2].getAttribute('aria-current')).toBe('page');
@@ -74,7 +74,7 @@ describe('routes', () => {
 
   it('shows the about page without the home shell', async () => {
     mount('/settings/about');
-    expect(await screen.findByTestId('empty-page')).toBeTruthy();
+    expect(await screen.findByTestId('about-page')).toBeTruthy();
     expect(screen.queryByRole('navigation')).toBeNull();
   });
 

@@ -4,6 +4,7 @@ import { useLocation, useNavigate, useNavigationType } from 'react-router';
 import { useHolder } from '../core/holder';
 import { useServices } from '../kit/services';
 import { SectionHeader } from '../kit/widgets/SectionHeader';
+import { ReviewHost } from '../settings';
 import { CreatedCharacterCard, RecommendationCard } from './CharacterCards';
 import { characterTemplate, createdCharacters } from './characterServices';
 import { FriendsPageController } from './friendsPageController';
@@ -162,6 +163,7 @@ export default function FriendsPage() {
         </section>
       ) : null}
       {controller.loading ? <div className="friends-loading" role="progressbar" aria-label={t('friend.recommend')} data-testid="friends-loading" /> : null}
+      <ReviewHost />
     </main>
   );
 }

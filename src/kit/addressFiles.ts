@@ -60,6 +60,11 @@ export class AppFileStore {
     await this.db.downloads.put({ url, bytes, type, fetchedAt: now });
   }
 
+  /** Empties the cache of downloaded files; the application's own files stay. */
+  async clearDownloads(): Promise<void> {
+    await this.db.transaction('rw', this.db.downloads, () => this.db.downloads.clear());
+  }
+
   close(): void {
     this.db.close();
   }

@@ -43,6 +43,11 @@ export interface AppServices {
   readonly currentLocale: LocaleLike | undefined;
   /** The language the texts are shown in ("en" until the layer is ready). */
   readonly languageCode: string;
+  /**
+   * Makes the locale the localization layer's current one, unless it already is (false then); the
+   * layer keeps the choice. The texts stay those of the table loaded at start.
+   */
+  setLocale(locale: LocaleLike): Promise<boolean>;
   readonly packageInfo: PackageInfo | undefined;
   /** Who the device and the user are to the service. */
   readonly identity: RequestIdentity;

@@ -2,7 +2,12 @@ import { readAppSettings, type AppSettings } from './settings';
 import { BrowserCloudPlatform } from './analytics';
 import { BrowserAppLinks } from './appLinks';
 import { BrowserDeepLinkSdk } from './deepLinkSdk';
+import { makeBrowserImagePicker } from './imagePicker';
+import { makeBrowserImageCompressor } from './imageCompressor';
 import { AppLogger, MemorySink, consoleSink } from './logger';
+import { BrowserInAppReview } from './inAppReview';
+import { makeBrowserAppUpdater } from './appUpdate';
+import { BrowserShareSheet } from './shareSheet';
 import { browserSystemBars, browserUrlLauncher, makeBrowserAppearance, makeBrowserToastHost } from './browserFrame';
 import type {
   Clock,
@@ -118,5 +123,10 @@ export function createBrowserPlatform(settings: AppSettings = readAppSettings())
     deepLinkSdk: new BrowserDeepLinkSdk(),
     // Built now, before the router exists, so it sees the starting address first.
     appLinks: new BrowserAppLinks(settings.serviceDomain),
+    imagePicker: makeBrowserImagePicker(),
+    imageCompressor: makeBrowserImageCompressor(),
+    inAppReview: new BrowserInAppReview(),
+    appUpdate: makeBrowserAppUpdater('ai.quillon.app'),
+    shareSheet: new BrowserShareSheet(),
   };
 }

@@ -1,7 +1,12 @@
 import type { CloudPlatform } from './analytics';
 import type { AppLinkSource } from './appLinks';
 import type { DeepLinkSdk } from './deepLinkSdk';
+import type { ImagePicker } from './imagePicker';
+import type { ImageCompressor } from './imageCompressor';
 import type { GoogleSignInClient } from './signIn';
+import type { InAppReview } from './inAppReview';
+import type { AppUpdater } from './appUpdate';
+import type { ShareSheet } from './shareSheet';
 import type { Logger } from './logger';
 
 export type TimerHandle = number | ReturnType<typeof setTimeout>;
@@ -135,6 +140,11 @@ export interface Platform {
   cloud: CloudPlatform;
   deepLinkSdk: DeepLinkSdk;
   appLinks: AppLinkSource;
+  imagePicker: ImagePicker;
+  imageCompressor: ImageCompressor;
+  inAppReview: InAppReview;
+  appUpdate: AppUpdater;
+  shareSheet: ShareSheet;
   /** A sign-in client to use instead of the one the application builds (tests). */
   signIn?: GoogleSignInClient;
 }

@@ -3,13 +3,14 @@ import { useHolder } from '../core/holder';
 import type { Feature, FeatureStartup } from '../kit/feature';
 import { useServices } from '../kit/services';
 import type { DeepLinkSdk } from '../platform/deepLinkSdk';
-import { emptyPage } from '../kit/widgets/EmptyPage';
 import type { Analytics } from './analytics';
 import type { DeepLinks } from './deepLinks';
 import { accountChooserHolder, accountHolder, analytics, deepLinks } from './settingsServices';
+import { UpdateOverlay } from './UpdateOverlay';
 
 export { accountChooserHolder, accountHolder, analytics, deepLinks, signInClient } from './settingsServices';
 export type { AccountHolder, GoogleAccount } from './accountHolder';
+export { ReviewHost } from './ReviewHost';
 
 const loadSignIn = () => import('./SignInPage').then((m) => m.default);
 
@@ -33,17 +34,20 @@ export function deepLinkStartup(links: DeepLinks, events: Analytics, sdk: DeepLi
   };
 }
 
-/** Sign-in and the account, the settings tab, analytics and app links. */
+/** Sign-in and the account, the settings tab and its about page, the update prompt, analytics and app links. */
 export const settingsFeature: Feature = (s) => ({
   name: 'settings',
   routes: [
     { load: loadSignIn },
-    { path: 'settings', inHomeShell: true, load: emptyPage('button.settings') },
+    { path: 'settings', inHomeShell: true, load: () => import('./SettingsPage').then((m) => m.default) },
     // Over the settings tab, without the home shell.
-    { path: 'settings/about', load: emptyPage() },
+    { path: 'settings/about', load: () => import('./AboutPage').then((m) => m.default) },
   ],
   fallbackPage: loadSignIn,
-  overlays: [{ key: 'account-chooser', Component: AccountChooserOverlay }],
+  overlays: [
+    { key: 'account-chooser', Component: AccountChooserOverlay },
+    { key: 'app-update', Component: UpdateOverlay },
+  ],
   startup: {
     startAccount: () => s.use(accountHolder).startAccount(),
     ...deepLinkStartup(s.use(deepLinks), s.use(analytics), s.platform.deepLinkSdk),

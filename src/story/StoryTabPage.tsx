@@ -2,6 +2,7 @@ import { useTranslation } from 'react-i18next';
 import { useAppNavigation } from '../kit/navigation';
 import { PrimaryButton } from '../kit/widgets/PrimaryButton';
 import { AddressImage } from '../kit/widgets/AddressImage';
+import { ReviewHost } from '../settings';
 import './story.css';
 
 /** The uid of the entry that starts a story of a genre of the user's own. */
@@ -28,6 +29,7 @@ export default function StoryTabPage() {
           />
         </div>
       </section>
+      <ReviewHost />
     </main>
   );
 }

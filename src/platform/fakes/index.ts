@@ -4,6 +4,9 @@ import type { AppLinkSource } from '../appLinks';
 import { RecordingDeepLinkSdk } from './deepLinkSdk';
 import { FakeImagePicker } from './imagePicker';
 import { FakeImageCompressor } from './imageCompressor';
+import { FakeInAppReview } from './inAppReview';
+import { FakeAppUpdater } from './appUpdate';
+import { FakeShareSheet } from './shareSheet';
 import { AppLogger, MemorySink } from '../logger';
 import type {
   Appearance,
@@ -180,6 +183,9 @@ export interface FakePlatform extends Platform {
   appLinks: FakeAppLinks;
   imagePicker: FakeImagePicker;
   imageCompressor: FakeImageCompressor;
+  inAppReview: FakeInAppReview;
+  appUpdate: FakeAppUpdater;
+  shareSheet: FakeShareSheet;
 }
 
 export class RecordingAnalytics implements AnalyticsSink {
@@ -245,6 +251,9 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
     appLinks: new FakeAppLinks(),
     imagePicker: new FakeImagePicker(),
     imageCompressor: new FakeImageCompressor(),
+    inAppReview: new FakeInAppReview(),
+    appUpdate: new FakeAppUpdater(),
+    shareSheet: new FakeShareSheet(),
   };
   return Object.assign(p, overrides) as FakePlatform;
 }
@@ -263,3 +272,6 @@ export { RecordingDeepLinkSdk } from './deepLinkSdk';
 export { FakeSignInClient } from './signIn';
 export { FakeImagePicker } from './imagePicker';
 export { FakeImageCompressor } from './imageCompressor';
+export { FakeInAppReview } from './inAppReview';
+export { FakeAppUpdater } from './appUpdate';
+export { FakeShareSheet } from './shareSheet';

@@ -1,0 +1,49 @@
+import { useMemo } from 'react';
+import { useTranslation } from 'react-i18next';
+import { useNavigate } from 'react-router';
+import { launchAddress } from '../kit/launch';
+import { useServices } from '../kit/services';
+import { splitAboutText } from './aboutLinks';
+import { SettingsIcon } from './SettingsIcons';
+import './settings.css';
+
+export default function AboutPage() {
+  const services = useServices();
+  const { t } = useTranslation();
+  const navigate = useNavigate();
+  const content = t('about.content');
+  const parts = useMemo(() => splitAboutText(content), [content]);
+  const deps = { launcher: services.platform.urlLauncher, logger: services.logger };
+
+  return (
+    <main className="page about-page" data-testid="about-page">
+      <header className="settings-title-bar">
+        <button type="button" className="icon-button settings-back" aria-label="Back" onClick={() => void navigate(-1)}>
+          <SettingsIcon name="back" className="flip-rtl" />
+        </button>
+        <h1 className="settings-title-bar-title">{t('about.title')}</h1>
+      </header>
+      <div className="about-body">
+        <p className="about-content">
+          {parts.map((p, i) =>
+            p.kind === 'text' ? (
+              <span key={i}>{p.text}</span>
+            ) : (
+              <a
+                key={i}
+                className="about-link"
+                href={p.address}
+                onClick={(e) => {
+                  e.preventDefault();
+                  void launchAddress(deps, p.address);
+                }}
+              >
+                {p.text}
+              </a>
+            ),
+          )}
+        </p>
+      </div>
+    </main>
+  );
+}
