@@ -15,6 +15,10 @@ const shippedBuilds = [
   { find: /^react-router$/, replacement: moduleFile('react-router/dist/production/index.mjs') },
   { find: /^dexie$/, replacement: moduleFile('dexie/dist/modern/dexie.mjs') },
 ];
+const startChunks = [
+  { name: 'vendor', test: /node_modules[\\/](react|react-dom|scheduler|react-router|dexie|i18next|react-i18next)[\\/]/ },
+  { name: 'start', test: /src[\\/](core|net|app)[\\/]/ },
+];
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
 export default defineConfig(({ command }) => {
@@ -34,8 +38,14 @@ export default defineConfig(({ command }) => {
     resolve: command === 'build' ? { alias: shippedBuilds } : {},
     server: { host: '127.0.0.1', port: 5173, strictPort: false },
     preview: { host: '127.0.0.1', port: 4173 },
-    // The app's own code is split by page; the rest is React, the router, Dexie and i18next.
-    build: { target: 'es2022', sourcemap: true, chunkSizeWarningLimit: 700 },
+    // Pages load with their own code. What every start needs ships as two files, the libraries and
+    // the shell, rather than as many small shared pieces that compress worse one by one.
+    build: {
+      target: 'es2022',
+      sourcemap: true,
+      chunkSizeWarningLimit: 700,
+      rolldownOptions: { output: { codeSplitting: { groups: startChunks } } },
+    },
   };
 });
 

@@ -38,7 +38,8 @@ describe('home shell', () => {
     expect(router.state.historyAction).toBe('POP');
 
     await act(async () => fireEvent.click(tabs[0]));
-    expect(at(router)).toBe('/story');
+    // The tab's page loads with the tap; the location follows once it is in.
+    await waitFor(() => expect(at(router)).toBe('/story'));
     expect(await screen.findByRole('heading', { name: 'Story' })).toBeTruthy();
     // Tab changes replace the location rather than stacking pages.
     expect(router.state.historyAction).toBe('REPLACE');
@@ -50,7 +51,7 @@ describe('home shell', () => {
     const first = await screen.findByRole('button', { name: 'Story' });
     expect(first.getAttribute('aria-current')).toBe('page');
     await act(async () => fireEvent.click(first));
-    expect(at(router)).toBe('/story');
+    await waitFor(() => expect(at(router)).toBe('/story'));
   });
 });
 

@@ -1,4 +1,4 @@
-import { createElement, lazy } from 'react';
+import { createElement, lazy, Suspense } from 'react';
 import { useHolder } from '../core/holder';
 import type { Feature, FeatureStartup } from '../kit/feature';
 import { useServices } from '../kit/services';
@@ -6,11 +6,9 @@ import type { DeepLinkSdk } from '../platform/deepLinkSdk';
 import type { Analytics } from './analytics';
 import type { DeepLinks } from './deepLinks';
 import { accountChooserHolder, accountHolder, analytics, deepLinks } from './settingsServices';
-import { UpdateOverlay } from './UpdateOverlay';
 
 export { accountChooserHolder, accountHolder, analytics, deepLinks, signInClient } from './settingsServices';
 export type { AccountHolder, GoogleAccount } from './accountHolder';
-export { ReviewHost } from './ReviewHost';
 
 const loadSignIn = () => import('./SignInPage').then((m) => m.default);
 
@@ -19,6 +17,19 @@ const AccountChooser = lazy(() => import('./AccountChooser').then((m) => ({ defa
 function AccountChooserOverlay() {
   const chooser = useHolder(useServices().use(accountChooserHolder));
   return chooser.open ? createElement(AccountChooser) : null;
+}
+
+// The review prompt and the update prompt load after the first screen is up.
+const LazyReviewHost = lazy(() => import('./ReviewHost').then((m) => ({ default: m.ReviewHost })));
+const LazyUpdateOverlay = lazy(() => import('./UpdateOverlay').then((m) => ({ default: m.UpdateOverlay })));
+
+/** Placed on a tab page: asks for a review when the time has come. */
+export function ReviewHost() {
+  return createElement(Suspense, { fallback: null }, createElement(LazyReviewHost));
+}
+
+function UpdateOverlayLayer() {
+  return createElement(Suspense, { fallback: null }, createElement(LazyUpdateOverlay));
 }
 
 /** The start-up entry points of analytics, app links and referrals. */
@@ -46,7 +57,7 @@ export const settingsFeature: Feature = (s) => ({
   fallbackPage: loadSignIn,
   overlays: [
     { key: 'account-chooser', Component: AccountChooserOverlay },
-    { key: 'app-update', Component: UpdateOverlay },
+    { key: 'app-update', Component: UpdateOverlayLayer },
   ],
   startup: {
     startAccount: () => s.use(accountHolder).startAccount(),

@@ -3,7 +3,6 @@ import { featureRoute } from '../kit/feature';
 import { parseChatStoryArgs, type ChatStoryArgs } from './routeArgs';
 import { savedStories } from './savedStories';
 import { emptyPage } from '../kit/widgets/EmptyPage';
-import StoryTabPage from './StoryTabPage';
 
 export { SavedStoriesHolder, savedStories } from './savedStories';
 export { parseChatStoryArgs, type ChatStoryArgs } from './routeArgs';
@@ -12,8 +11,7 @@ export { parseChatStoryArgs, type ChatStoryArgs } from './routeArgs';
 export const storyFeature: Feature = (s) => ({
   name: 'story',
   routes: [
-    // The tab is the first page many users see: it comes with the app, not loaded later.
-    { path: 'story', inHomeShell: true, load: async () => StoryTabPage },
+    { path: 'story', inHomeShell: true, load: () => import('./StoryTabPage').then((m) => m.default) },
     { path: 'saved-story', inHomeShell: true, load: emptyPage() },
     featureRoute<ChatStoryArgs>({ path: 'chat-story/:user/:title?', load: () => import('./StoryPage').then((m) => m.default), parse: parseChatStoryArgs }),
   ],

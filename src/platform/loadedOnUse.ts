@@ -1,0 +1,17 @@
+/** An interface whose every member is an async call. */
+export type AsyncCalls<T> = { [K in keyof T]: T[K] extends (...args: infer A) => Promise<infer R> ? (...args: A) => Promise<R> : never };
+
+/**
+ * A facility whose implementation is loaded at its first call, so that code the first screen never
+ * calls stays out of the start. Only for facilities of async calls that need no user gesture (a
+ * picker or a share sheet must run inside the tap).
+ */
+export function loadedOnUse<T extends AsyncCalls<T>>(load: () => Promise<T>): T {
+  let loaded: Promise<T> | undefined;
+  const impl = () => (loaded ??= load());
+  return new Proxy({} as T, {
+    get: (_target, name) =>
+      (...args: unknown[]) =>
+        impl().then((facility) => (facility[name as keyof T] as (...a: unknown[]) => Promise<unknown>)(...args)),
+  });
+}
