@@ -6,10 +6,12 @@ import { WebSocketServer, type WebSocket } from 'ws';
 import { decodeFrame, encodeFrame, redactFrame, type Frame } from './frames';
 import { AssetControls } from './assets';
 import { registerAccount } from './account';
+import { registerAds } from './ads';
 import { registerChat } from './chat';
 import { registerFriends } from './friends';
 import { registerGenerate } from './generate';
 import { registerSignIn } from './signIn';
+import { registerSpeech } from './speech';
 import { registerStory } from './story';
 import { registerTestControls } from './testControls';
 import type { CommandHandler, GroupRegistration, HttpRoute, Script, ServiceSurface } from './types';
@@ -17,7 +19,7 @@ import type { CommandHandler, GroupRegistration, HttpRoute, Script, ServiceSurfa
 export type { CommandHandler, GroupRegistration, HttpRoute, RequestContext, Script, ServiceSurface } from './types';
 
 /** The gateway's command groups, one file each: a new group is its file and one line here. */
-const COMMAND_GROUPS: GroupRegistration[] = [registerSignIn, registerAccount, registerChat, registerFriends, registerStory, registerGenerate];
+const COMMAND_GROUPS: GroupRegistration[] = [registerSignIn, registerAccount, registerChat, registerFriends, registerStory, registerGenerate, registerAds, registerSpeech];
 
 export interface DevServiceOptions {
   host?: string;

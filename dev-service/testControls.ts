@@ -1,7 +1,10 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AssetRule } from './assets';
+import { encodeFrame } from './frames';
 import { jsonSender, readBody } from './http';
 import type { Script, ServiceSurface } from './types';
+
+const PUSHED_RESULTS = ['ttsGenerate', 'ttsGenerateRefresh', 'ttsDirect', 'shareShow'];
 
 /** The test controls under /__test/: what a test sees of the service and makes it do. */
 export function registerTestControls(service: ServiceSurface): void {
@@ -32,6 +35,14 @@ async function control(
     case 'push':
       service.push(String(input.text));
       return json(200, { ok: true });
+    case 'push-result': {
+      // {"cmd": "ttsGenerate" | "ttsGenerateRefresh" | "ttsDirect" | "shareShow", "subCmd", "params"}: a result the service sends on its own.
+      const cmd = String(input.cmd);
+      if (!PUSHED_RESULTS.includes(cmd)) return json(400, { error: 'not a pushed result ' + cmd });
+      const params = (input.params ?? null) as Record<string, string> | null;
+      service.push(encodeFrame({ cmd, subCmd: typeof input.subCmd === 'string' ? input.subCmd : null, params }));
+      return json(200, { ok: true });
+    }
     case 'reset':
       service.reset();
       service.assetControls.reset();

@@ -2,7 +2,8 @@
 // first chat history page and of a page 99,000 records deep in a chat of 100,000 messages (medians,
 // and their ratio; the goal is a ratio of at most 2), and the records per second of saveChatMessage.
 // Not a test: it prints figures and exits 0 unless the bench itself fails.
-// The chat screen's figures follow (bench-chat.mjs), then the start's weight and time (bench-start.mjs).
+// The chat screen's figures follow (bench-chat.mjs), then the start's weight and time (bench-start.mjs),
+// then speech: from its first chunk to audio playing (bench-speech.mjs).
 /* global window */ // used only inside page.evaluate and waitForFunction
 import { CHROMIUM_ARGS, requireChromium } from './chromium.mjs';
 import { createServer } from 'node:http';
@@ -14,6 +15,7 @@ import { build } from 'vite';
 import { chromium } from 'playwright-core';
 import { runChatBench } from './bench-chat.mjs';
 import { runStartBench } from './bench-start.mjs';
+import { runSpeechBench } from './bench-speech.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const options = {
@@ -109,6 +111,7 @@ for (const [name, run] of [
   ['store', main],
   ['chat', runChatBench],
   ['start', runStartBench],
+  ['speech', runSpeechBench],
 ]) {
   try {
     await run();

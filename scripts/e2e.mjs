@@ -20,6 +20,8 @@ const env = {
   VITE_ASSET_BASE: 'http://127.0.0.1:18888',
   VITE_SIGNIN_URL: 'http://127.0.0.1:18888',
   VITE_EXPOSE_DIAGNOSTICS: '1',
+  // The ads consent form would cover the pages of every test at start; the privacy entry still opens it.
+  VITE_CONSENT_AT_START: '0',
   // A test build runs against the local service on this machine.
   APP_ALLOW_LOOPBACK: '1',
   // The tests read the number the build carries.

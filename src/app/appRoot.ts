@@ -132,6 +132,10 @@ export class AppRoot implements AppServices {
     return this.configuration.configText(key);
   }
 
+  readEntryConfigValue(key: string): unknown {
+    return this.configuration.configValue(key);
+  }
+
   readConfigFile(name: string): unknown {
     return this.configuration.configFile(name);
   }

@@ -1,3 +1,4 @@
+import { adsFeature } from '../ads';
 import { charactersFeature } from '../characters';
 import { chatFeature } from '../chat';
 import { imagegenFeature } from '../imagegen';
@@ -14,4 +15,5 @@ export const appFeatures: readonly Feature[] = [
   storyFeature,
   voiceFeature,
   imagegenFeature,
+  adsFeature,
 ];

@@ -9,6 +9,7 @@ import { Holder } from '../core/holder';
 import { chatIcons } from './chatActions';
 import { MessageControllersContext, useMessageController, useMessageControllers } from './messageControllerHooks';
 import type { MessageController, MessageControllerKind } from './messageControllers';
+import { MessageBubble } from './messageMenu';
 
 /** Fixed texts of the list; the others come from the translation table. */
 export const LIST_TEXTS = {
@@ -185,9 +186,9 @@ const ChatRow = memo(function ChatRow({ message, dateHeader, lastOfGroup, own, f
   let body: ReactNode;
   if (message.kind === 'text') {
     body = (
-      <div className="chat-bubble" dir="auto">
+      <MessageBubble message={message}>
         <MessageText id={message.id} text={message.text} onLink={props.onLink} onEmail={props.onEmail} />
-      </div>
+      </MessageBubble>
     );
   } else {
     const view = customMessageView(message, t);

@@ -6,6 +6,8 @@ import type { AppRoot } from '../app/appRoot';
 import { openLocalStore } from '../store/openLocalStore';
 import { freshStorage } from '../store/storeTestKit';
 import ChatPage from './ChatPage';
+import { DialogContext } from '../kit/dialogs/dialogContext';
+import { DialogController } from '../kit/dialogs/dialogController';
 
 let root: AppRoot | undefined;
 
@@ -30,9 +32,11 @@ describe('the chat page', () => {
     const before = r.hub.listenerCount;
     const page = render(
       <TestProviders root={r}>
-        <MemoryRouter initialEntries={['/chat/c1/Mia']}>
-          <ChatPage args={{ user: 'c1', title: 'Mia' }} />
-        </MemoryRouter>
+        <DialogContext.Provider value={new DialogController()}>
+          <MemoryRouter initialEntries={['/chat/c1/Mia']}>
+            <ChatPage args={{ user: 'c1', title: 'Mia' }} />
+          </MemoryRouter>
+        </DialogContext.Provider>
       </TestProviders>,
     );
     await screen.findByText('uiTips.noMsg');

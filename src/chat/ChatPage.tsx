@@ -8,7 +8,9 @@ import type { ChatArgs } from './routeArgs';
 import { DEFAULT_START_PATH } from '../kit/routePaths';
 import type { PageProps } from '../kit/feature';
 import { loadChatGeneration, type GenerationChat } from '../imagegen';
-import { showErrorToast } from '../kit/toast';
+import { loadChatSpeech, type SpeechChat } from '../voice';
+import { showErrorToast, showNoticeToast } from '../kit/toast';
+import { useDialogs } from '../kit/dialogs/useDialogs';
 import { AddressImage } from '../kit/widgets/AddressImage';
 import { usePictureUrl } from '../kit/widgets/usePicture';
 import { ChatList, type ChatListProps } from './ChatList';
@@ -16,10 +18,15 @@ import { ActionsSheet, MessageButtons, chatIcons, type ChatAction } from './chat
 import { bubbleRtlAlignment } from './chatListLayout';
 import { newMessageId, type ChatMessage } from './chatMessages';
 import { ChatScreenController } from './chatScreenController';
+import { ChatMenus } from './chatMenus';
+import { adReplyHandler, openWatchAdDialog } from '../ads';
+import { ChatMenuButton } from './chatMenu';
+import { ChatMenusContext } from './messageMenu';
 import './chat.css';
 
 // Image generation's part of the chat loads with this page, not with the first screen.
 const { GenerateImageIcon, GeneratePromptImageIcon, attachImageGeneration, renderGenerationBubble } = await loadChatGeneration();
+const { attachChatSpeech, TextSpeechRow, SpeechMessageRow } = await loadChatSpeech();
 
 function controllerFor(root: AppServices, args: ChatArgs, navigate: (to: string) => void): ChatScreenController {
   return new ChatScreenController(args, {
@@ -52,7 +59,7 @@ function Backdrop({ icon }: { icon: string | undefined }) {
   );
 }
 
-function ChatScreen({ controller, generation }: { controller: ChatScreenController; generation: GenerationChat }) {
+function ChatScreen({ controller, generation, speech }: { controller: ChatScreenController; generation: GenerationChat; speech: SpeechChat }) {
   const root = useServices();
   const { t } = useTranslation();
   const navigate = useNavigate();
@@ -74,6 +81,32 @@ function ChatScreen({ controller, generation }: { controller: ChatScreenControll
     if (location.key === 'default') void navigate(DEFAULT_START_PATH, { replace: true });
     else void navigate(-1);
   };
+  const leave = useRef(back);
+  leave.current = back;
+
+  const dialogs = useDialogs();
+  const menus = useMemo(
+    () =>
+      new ChatMenus(controller, {
+        db: root.storeDb,
+        clock: root.platform.clock,
+        newId: newMessageId,
+        send: (r) => root.sendRequest(r),
+        sendGatewayMessage: (r) => root.sendGatewayMessage(r),
+        translate: (k) => root.translate(k),
+        showErrorToast: (text) => showErrorToast(root.platform.toasts, text),
+        showNoticeToast: (text) => showNoticeToast(root.platform.toasts, text),
+        logger: root.logger,
+        confirm: (title, text) => dialogs.openConfirmDialog(text, { title }),
+        isMounted: () => dialogs.isMounted() && !controller.isClosed,
+        leave: () => leave.current(),
+        replaceWith: (to) => void navigate(to, { replace: true }),
+        history: { shareSheet: root.platform.shareSheet, filePicker: root.platform.filePicker },
+        watchAds: () =>
+          openWatchAdDialog(root, { isMounted: () => dialogs.isMounted() && !controller.isClosed, openConfirmDialog: dialogs.openConfirmDialog }),
+      }),
+    [controller, root, dialogs, navigate],
+  );
 
   const avatar = icon ? (
     <AddressImage className="chat-avatar" address={icon} alt="" width={40} height={40} />
@@ -92,8 +125,8 @@ function ChatScreen({ controller, generation }: { controller: ChatScreenControll
     [controller, generation, t],
   );
   const renderCharacterExtras = useCallback(
-    (message: ChatMessage) => <MessageButtons messageId={message.id} actions={messageActions} />,
-    [messageActions],
+    (message: ChatMessage) => <TextSpeechRow speech={speech} message={message} buttons={<MessageButtons messageId={message.id} actions={messageActions} />} />,
+    [messageActions, speech],
   );
 
   // The actions sheet, in this order: call, prompt image, image (cancel follows).
@@ -102,7 +135,15 @@ function ChatScreen({ controller, generation }: { controller: ChatScreenControll
     { key: 'prompt_image', label: t('generate.prompt_image'), icon: <GeneratePromptImageIcon />, run: () => void generation.generatePromptImage() },
     { key: 'image', label: t('generate.image'), icon: <GenerateImageIcon />, run: () => void generation.generateImage() },
   ];
-  const renderCustom = useCallback<NonNullable<ChatListProps['renderCustom']>>((message, view) => renderGenerationBubble(generation, message, view), [generation]);
+  const renderCustom = useCallback<NonNullable<ChatListProps['renderCustom']>>(
+    (message, view) =>
+      view.kind === 'speech' ? (
+        <SpeechMessageRow speech={speech} message={message} buttons={<MessageButtons messageId={message.id} actions={messageActions} />} />
+      ) : (
+        renderGenerationBubble(generation, message, view)
+      ),
+    [generation, speech, messageActions],
+  );
 
   return (
     <main className="chat-page" data-testid="chat-page">
@@ -115,29 +156,29 @@ function ChatScreen({ controller, generation }: { controller: ChatScreenControll
         <h1 className="chat-title">
           <bdi dir="auto">{title}</bdi>
         </h1>
-        <button type="button" className="chat-icon-button" aria-label={t('chat.menu')} aria-haspopup="menu" data-testid="chat-menu-button">
-          {chatIcons.menu}
-        </button>
+        <ChatMenuButton menus={menus} />
       </header>
-      <ChatList
-        messages={controller.messages}
-        epoch={controller.epoch}
-        olderCount={controller.olderCount}
-        loaded={controller.firstPageLoaded}
-        allLoaded={controller.allLoaded}
-        ownId={controller.author.id}
-        characterKey={controller.chatKey}
-        alignment={alignment}
-        avatar={avatar}
-        onSend={onSend}
-        onAttach={() => setSheetOpen(true)}
-        onOlderWanted={onOlderWanted}
-        onLink={onLink}
-        onEmail={onEmail}
-        renderCharacterExtras={renderCharacterExtras}
-        renderCustom={renderCustom}
-        messageControllers={controller.messageControllers}
-      />
+      <ChatMenusContext.Provider value={menus}>
+        <ChatList
+          messages={controller.messages}
+          epoch={controller.epoch}
+          olderCount={controller.olderCount}
+          loaded={controller.firstPageLoaded}
+          allLoaded={controller.allLoaded}
+          ownId={controller.author.id}
+          characterKey={controller.chatKey}
+          alignment={alignment}
+          avatar={avatar}
+          onSend={onSend}
+          onAttach={() => setSheetOpen(true)}
+          onOlderWanted={onOlderWanted}
+          onLink={onLink}
+          onEmail={onEmail}
+          renderCharacterExtras={renderCharacterExtras}
+          renderCustom={renderCustom}
+          messageControllers={controller.messageControllers}
+        />
+      </ChatMenusContext.Provider>
       <ActionsSheet open={sheetOpen} onClose={() => setSheetOpen(false)} title={t('chat.send_media')} cancelLabel={t('button.cancel')} entries={sheetEntries} />
     </main>
   );
@@ -147,7 +188,7 @@ function ChatScreen({ controller, generation }: { controller: ChatScreenControll
 export default function ChatPage({ args }: PageProps<ChatArgs>) {
   const root = useServices();
   const navigate = useNavigate();
-  const [current, setCurrent] = useState<{ controller: ChatScreenController; generation: GenerationChat; serial: number }>();
+  const [current, setCurrent] = useState<{ controller: ChatScreenController; generation: GenerationChat; speech: SpeechChat; serial: number }>();
   // Each controller gets a screen of its own: a new one remounts the screen.
   const serial = useRef(0);
 
@@ -156,13 +197,15 @@ export default function ChatPage({ args }: PageProps<ChatArgs>) {
     const controller = controllerFor(root, args, (to) => void navigate(to));
     // Its reply handlers join the screen's dispatch table before the screen listens.
     const generation = attachImageGeneration(root, controller, newMessageId);
-    setCurrent({ controller, generation, serial: ++serial.current });
+    const speech = attachChatSpeech(root, controller, newMessageId);
+    controller.registerResultHandler('ad', adReplyHandler(root));
+    setCurrent({ controller, generation, speech, serial: ++serial.current });
     void controller.open();
     return () => controller.close();
   }, [root, args, navigate]);
 
   return current && current.controller.route === args ? (
-    <ChatScreen key={current.serial} controller={current.controller} generation={current.generation} />
+    <ChatScreen key={current.serial} controller={current.controller} generation={current.generation} speech={current.speech} />
   ) : (
     <main className="chat-page" />
   );

@@ -75,9 +75,14 @@ function authorOf(record: ChatMsg): ChatAuthor {
   return author;
 }
 
+/** A reply without "order_id" (none, or null) was stored that way; it still shows. */
+function orderIdReads(v: unknown): boolean {
+  return v === undefined || v === null || typeof v === 'string';
+}
+
 /**
  * A stored record as a message of the list. A record that cannot be mapped (no author or message
- * id, a speech record whose text is not an object with "order_id" as a text, a generation record
+ * id, a speech record whose text is not an object or whose "order_id" is set but not a text, a generation record
  * whose request does not read) shows as "msg.unsupported" instead of failing the page.
  */
 export function chatMessageFromRecord(record: ChatMsg, translate: Translate): ChatMessage {
@@ -90,15 +95,20 @@ export function chatMessageFromRecord(record: ChatMsg, translate: Translate): Ch
       return { kind: 'text', ...base, text: record.text ?? '', metadata: decodeObject(record.meta) ?? {} };
     case 'tts_rsp': {
       const stored = decodeObject(record.text);
-      if (!stored || typeof stored['order_id'] !== 'string') return unsupported(record, translate);
+      if (!stored || !orderIdReads(stored['order_id'])) return unsupported(record, translate);
       const data: Record<string, unknown> = {};
       for (const k of SPEECH_KEYS) if (k in stored) data[k] = stored[k];
+      data['order_id'] = stored['order_id'] ?? '';
       data['type'] = 'tts_rsp';
       return { kind: 'custom', ...base, data };
     }
     case 'generate_req':
-    case 'generate_rsp':
       return generationMessageFromRecord(record) ?? unsupported(record, translate);
+    case 'generate_rsp': {
+      const message = generationMessageFromRecord(record);
+      if (!message) return unsupported(record, translate);
+      return { ...message, data: { ...message.data, order_id: message.data['order_id'] ?? '' } };
+    }
     default:
       return unsupported(record, translate);
   }

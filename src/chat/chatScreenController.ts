@@ -192,6 +192,13 @@ export class ChatScreenController extends Holder {
     this.notify();
   }
 
+  /** Takes every message with this id out of the list (list only). */
+  removeListedMessages(id: string): void {
+    if (!this.messages.some((m) => m.id === id)) return;
+    this.messages = this.messages.filter((m) => m.id !== id);
+    this.notify();
+  }
+
   /** Puts the message in the place of the listed one with the same id (list only). */
   replaceListedMessage(message: ChatMessage): void {
     const at = this.messages.findIndex((m) => m.id === message.id);

@@ -36,6 +36,8 @@ export interface AppServices {
   readonly files: AppFileStore;
   /** A key of the entry configuration (a read starts a background refresh). */
   readEntryConfig(key: string): string | undefined;
+  /** A key of the entry configuration as decoded JSON (the lists of texts), like `readEntryConfig`. */
+  readEntryConfigValue(key: string): unknown;
   /** The current data of a per-language content file ("friend_list", "story_list", "gen"), or undefined. */
   readConfigFile(name: string): unknown;
   translate(key: string, args?: Record<string, string | number>): string;

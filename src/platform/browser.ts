@@ -3,11 +3,14 @@ import { BrowserCloudPlatform } from './analytics';
 import { BrowserAppLinks } from './appLinks';
 import { BrowserDeepLinkSdk } from './deepLinkSdk';
 import { makeBrowserImagePicker } from './imagePicker';
-import { makeBrowserImageCompressor } from './imageCompressor';
+import { makeBrowserFilePicker } from './filePicker';
 import { AppLogger, MemorySink, consoleSink } from './logger';
 import { BrowserInAppReview } from './inAppReview';
-import { makeBrowserAppUpdater } from './appUpdate';
+import { loadedOnUse } from './loadedOnUse';
 import { BrowserShareSheet } from './shareSheet';
+import { BrowserAds } from './ads';
+import { makeBrowserConsent } from './consent';
+import { BrowserAudioPlayer } from './audioPlayer';
 import { browserSystemBars, browserUrlLauncher, makeBrowserAppearance, makeBrowserToastHost } from './browserFrame';
 import type {
   Clock,
@@ -92,6 +95,7 @@ export function makeBrowserOrientation(logger: { error(t: string): void }): Orie
 /** The web has no tracking-authorisation prompt. */
 export const browserTracking: TrackingAuthorization = {
   status: async () => 'notSupported',
+  request: async () => 'notSupported',
 };
 
 export interface BrowserPlatform extends Platform {
@@ -124,9 +128,13 @@ export function createBrowserPlatform(settings: AppSettings = readAppSettings())
     // Built now, before the router exists, so it sees the starting address first.
     appLinks: new BrowserAppLinks(settings.serviceDomain),
     imagePicker: makeBrowserImagePicker(),
-    imageCompressor: makeBrowserImageCompressor(),
+    filePicker: makeBrowserFilePicker(),
+    imageCompressor: loadedOnUse(() => import('./imageCompressor').then((m) => m.makeBrowserImageCompressor())),
     inAppReview: new BrowserInAppReview(),
-    appUpdate: makeBrowserAppUpdater('ai.quillon.app'),
+    appUpdate: loadedOnUse(() => import('./appUpdate').then((m) => m.makeBrowserAppUpdater('ai.quillon.app'))),
     shareSheet: new BrowserShareSheet(),
+    ads: new BrowserAds(browserClock),
+    consent: makeBrowserConsent(),
+    audio: { create: () => new BrowserAudioPlayer(logger) },
   };
 }

@@ -6,20 +6,89 @@ export interface ShareText {
 /** What became of a share: the sheet was shown, the text was copied instead, or neither. */
 export type ShareOutcome = 'shared' | 'dismissed' | 'copied' | 'failed';
 
-/** The platform's share sheet for a text. */
+/** One file to hand to another app: its name, media type and content, with a subject and a text. */
+export interface ShareFile {
+  name: string;
+  mimeType: string;
+  content: string;
+  subject?: string;
+  text?: string;
+}
+
+/** What became of a file share: the sheet took it, the user closed the sheet, or it was downloaded. */
+export type FileShareOutcome = 'shared' | 'dismissed' | 'downloaded';
+
+/** The platform's share sheet for a text, and for one file. */
 export interface ShareSheet {
   shareText(share: ShareText): Promise<ShareOutcome>;
+  /** Fails (rejects) only when neither the sheet nor the download could take the file. */
+  shareFile(share: ShareFile): Promise<FileShareOutcome>;
+}
+
+interface ShareData {
+  text?: string;
+  title?: string;
+  files?: File[];
 }
 
 interface ShareNavigator {
-  share?: (data: { text?: string; title?: string }) => Promise<void>;
-  canShare?: (data: { text?: string; title?: string }) => boolean;
+  share?: (data: ShareData) => Promise<void>;
+  canShare?: (data: ShareData) => boolean;
   clipboard?: { writeText(text: string): Promise<void> };
+}
+
+/** Saves a file through the browser's download, the way a page can without a share sheet. */
+export type FileDownload = (file: File) => void;
+
+function browserDownload(file: File): void {
+  const url = URL.createObjectURL(file);
+  const a = document.createElement('a');
+  a.href = url;
+  a.download = file.name;
+  a.rel = 'noopener';
+  a.style.display = 'none';
+  document.body.append(a);
+  a.click();
+  a.remove();
+  // The download has taken the data by the time the next tasks run.
+  setTimeout(() => URL.revokeObjectURL(url), 60_000);
 }
 
 /** The Web Share API where the browser has it; elsewhere the text goes to the clipboard. */
 export class BrowserShareSheet implements ShareSheet {
-  constructor(private readonly nav: ShareNavigator | undefined = globalThis.navigator as ShareNavigator | undefined) {}
+  constructor(
+    private readonly nav: ShareNavigator | undefined = globalThis.navigator as ShareNavigator | undefined,
+    private readonly download: FileDownload = browserDownload,
+  ) {}
+
+  /**
+   * The share sheet only when the browser says it takes this very file (many take few file types,
+   * JSON not among them); otherwise, or when the share fails, a download. Closing the sheet is a
+   * cancel.
+   */
+  async shareFile({ name, mimeType, content, subject, text }: ShareFile): Promise<FileShareOutcome> {
+    const file = new File([content], name, { type: mimeType });
+    const nav = this.nav;
+    const data: ShareData = { files: [file] };
+    if (subject !== undefined) data.title = subject;
+    if (text !== undefined) data.text = text;
+    let canShare: boolean;
+    try {
+      canShare = !!nav?.share && !!nav.canShare && nav.canShare({ files: [file] });
+    } catch {
+      canShare = false;
+    }
+    if (canShare) {
+      try {
+        await nav!.share!(data);
+        return 'shared';
+      } catch (e) {
+        if (e instanceof Error && e.name === 'AbortError') return 'dismissed';
+      }
+    }
+    this.download(file);
+    return 'downloaded';
+  }
 
   async shareText({ text, subject }: ShareText): Promise<ShareOutcome> {
     const data = subject ? { text, title: subject } : { text };

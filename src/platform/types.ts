@@ -2,12 +2,15 @@ import type { CloudPlatform } from './analytics';
 import type { AppLinkSource } from './appLinks';
 import type { DeepLinkSdk } from './deepLinkSdk';
 import type { ImagePicker } from './imagePicker';
+import type { FilePicker } from './filePicker';
 import type { ImageCompressor } from './imageCompressor';
 import type { GoogleSignInClient } from './signIn';
 import type { InAppReview } from './inAppReview';
 import type { AppUpdater } from './appUpdate';
 import type { ShareSheet } from './shareSheet';
 import type { Logger } from './logger';
+import type { AdsSdk } from './ads';
+import type { ConsentFacility } from './consent';
 
 export type TimerHandle = number | ReturnType<typeof setTimeout>;
 
@@ -73,6 +76,8 @@ export type TrackingStatus = 'notDetermined' | 'restricted' | 'denied' | 'author
 
 export interface TrackingAuthorization {
   status(): Promise<TrackingStatus>;
+  /** Asks the user; the status that follows. */
+  request(): Promise<TrackingStatus>;
 }
 
 export interface DeviceLocale {
@@ -141,10 +146,14 @@ export interface Platform {
   deepLinkSdk: DeepLinkSdk;
   appLinks: AppLinkSource;
   imagePicker: ImagePicker;
+  filePicker: FilePicker;
   imageCompressor: ImageCompressor;
   inAppReview: InAppReview;
   appUpdate: AppUpdater;
   shareSheet: ShareSheet;
+  audio: import('./audioPlayer').AudioPlayers;
+  ads: AdsSdk;
+  consent: ConsentFacility;
   /** A sign-in client to use instead of the one the application builds (tests). */
   signIn?: GoogleSignInClient;
 }

@@ -60,11 +60,10 @@ const dialog = () => screen.findByRole('alertdialog');
 const press = (el: HTMLElement) => act(async () => fireEvent.click(el));
 
 describe('the settings tab', () => {
-  it('shows the sections in order, the language unset, and no privacy or rating entry for a new user', async () => {
+  it('shows the sections in order, the language unset, and no rating entry for a new user', async () => {
     await mount();
     expect(screen.getAllByRole('heading', { level: 2 }).map((h) => h.textContent)).toEqual(['settings.common', 'settings.account', 'settings.system']);
     expect(tile('settings.lang').textContent).toContain('settings.notSet');
-    expect(screen.queryByText('settings.privacy')).toBeNull();
     expect(screen.queryByText('settings.rating')).toBeNull();
   });
 

@@ -4,6 +4,7 @@ import { useNavigate } from 'react-router';
 import { useHolder } from '../core/holder';
 import { useAppNavigation } from '../kit/navigation';
 import { useServices } from '../kit/services';
+import { openPrivacyOptions } from '../ads';
 import { ChoiceDialog } from './ChoiceDialog';
 import { SettingsIcon, type SettingsIconName } from './SettingsIcons';
 import { LANGUAGES, SettingsPage as SettingsPageState, type VoiceSwitch } from './settingsPage';
@@ -109,6 +110,7 @@ export default function SettingsTabPage() {
       <Section title={t('settings.account')}>
         <Tile icon="logout" label={t('settings.logout')} onClick={() => setDialog('logout')} />
         <Tile icon="delete" label={t('settings.delete')} onClick={() => setDialog('delete')} />
+        <Tile icon="privacy" label={t('settings.privacy')} onClick={() => void openPrivacyOptions(services)} />
         <Tile icon="deleteAccount" label={t('settings.deleteAccount')} danger onClick={() => setDialog('deleteAccount')} />
       </Section>
 

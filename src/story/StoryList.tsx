@@ -12,7 +12,7 @@ import type { StorySession } from './storySession';
 export interface BubbleActions {
   onDelete(m: StoryChatMsg): void;
   onReport(m: StoryChatMsg, control: HTMLElement): void;
-  /** Extra controls at the start of a story teller's row (none yet). */
+  /** Extra controls at the start of a story teller's row (its speak button). */
   renderTellerExtras?: (m: StoryChatMsg) => ReactNode;
 }
 

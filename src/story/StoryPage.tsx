@@ -15,7 +15,11 @@ import { savedStories } from './savedStories';
 import { StoryList, type BubbleActions } from './StoryList';
 import { newMessageId } from './storyMessages';
 import { StorySession, type ReportAction } from './storySession';
+import { loadChatSpeech } from '../voice';
 import './story.css';
+
+// The speak button loads with this page, not with the first screen.
+const { createStorySpeakers, StorySpeakButton } = await loadChatSpeech();
 
 /** The default background: "/images/marry.jpg" on the asset host. */
 export function defaultStoryBackground(assetBase: string): string {
@@ -119,12 +123,17 @@ function StoryScreen({ session }: { session: StorySession }) {
     else void navigate(-1);
   }, [location.key, navigate]);
 
+  const root = useServices();
+  // The teller's speak buttons live as long as the screen, not as long as their bubbles.
+  const speakers = useMemo(() => createStorySpeakers(root, (id) => session.messages.find((m) => m.msgId === id)), [root, session]);
+  useEffect(() => () => speakers.dispose(), [speakers]);
   const actions: BubbleActions = useMemo(
     () => ({
       onDelete: (m) => void session.deleteStoryMessage(m),
       onReport: (m, control) => setReport({ message: m, anchor: anchorOf(control) }),
+      renderTellerExtras: (m) => <StorySpeakButton speakers={speakers} message={m} />,
     }),
-    [session],
+    [session, speakers],
   );
 
   const storyMenuEntries: PopupMenuEntry<StoryMenuValue>[] = [{ value: 'delete', label: t('story.delete_button') }];

@@ -6,6 +6,7 @@ import { emptyPage } from '../kit/widgets/EmptyPage';
 
 export { SavedStoriesHolder, savedStories } from './savedStories';
 export { parseChatStoryArgs, type ChatStoryArgs } from './routeArgs';
+export { useStoryCardMenu, runStoryCardMenu, type StoryCardHandle, type PressPoint } from './storyCardMenu';
 
 /** The story tab, the saved stories and the story chat. */
 export const storyFeature: Feature = (s) => ({

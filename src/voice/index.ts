@@ -7,6 +7,24 @@ import { parseCallArgs, type CallArgs } from './routeArgs';
 
 export { CustomVoicesHolder } from './customVoices';
 export { parseCallArgs, type CallArgs } from './routeArgs';
+export {
+  presetVoiceList,
+  promptBytesForChatKey,
+  requestMessageSpeech,
+  resolveCallVoice,
+  resolveSpeechVoice,
+  uploadVoiceSample,
+  voiceChatParams,
+  voiceSampleOutcome,
+  type VoiceChoice,
+  type VoiceDeps,
+} from './speechRequests';
+export { SpeechAudioBuffer, SpeechStreamSource } from './speechBuffer';
+export type { SpeechChat, SpeechChatHost, SpeechChatMessage } from './chatSpeech';
+
+/** The chat's and the story's part of speech, loaded with their pages rather than with the first screen. */
+export const loadChatSpeech = () => import('./chatSpeechParts');
+export type ChatSpeechParts = Awaited<ReturnType<typeof loadChatSpeech>>;
 
 /** The voices the user made, for the whole app. */
 export const customVoices: ServiceFactory<CustomVoicesHolder> = (s) => new CustomVoicesHolder(s.storeDb);

@@ -3,10 +3,14 @@ import type { AnalyticsSink, EventParams } from '../analytics';
 import type { AppLinkSource } from '../appLinks';
 import { RecordingDeepLinkSdk } from './deepLinkSdk';
 import { FakeImagePicker } from './imagePicker';
+import { FakeFilePicker } from './filePicker';
 import { FakeImageCompressor } from './imageCompressor';
 import { FakeInAppReview } from './inAppReview';
 import { FakeAppUpdater } from './appUpdate';
 import { FakeShareSheet } from './shareSheet';
+import { FakeAdsSdk } from './ads';
+import { FakeConsent } from './consent';
+import { FakeAudioPlayers } from './audioPlayer';
 import { AppLogger, MemorySink } from '../logger';
 import type {
   Appearance,
@@ -182,10 +186,14 @@ export interface FakePlatform extends Platform {
   deepLinkSdk: RecordingDeepLinkSdk;
   appLinks: FakeAppLinks;
   imagePicker: FakeImagePicker;
+  filePicker: FakeFilePicker;
   imageCompressor: FakeImageCompressor;
   inAppReview: FakeInAppReview;
   appUpdate: FakeAppUpdater;
   shareSheet: FakeShareSheet;
+  ads: FakeAdsSdk;
+  consent: FakeConsent;
+  audio: FakeAudioPlayers;
 }
 
 export class RecordingAnalytics implements AnalyticsSink {
@@ -232,7 +240,10 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
     window: { size: () => size },
     frames: { holdFirstFrame() {}, releaseFirstFrame() {} },
     orientation,
-    tracking: { status: async () => (tracking.length > 1 ? tracking.shift()! : tracking[0]!) },
+    tracking: {
+      status: async () => (tracking.length > 1 ? tracking.shift()! : tracking[0]!),
+      request: async () => (tracking.length > 1 ? tracking.shift()! : tracking[0]!),
+    },
     setWindowSize: (s) => {
       size = s;
     },
@@ -250,10 +261,14 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
     deepLinkSdk: new RecordingDeepLinkSdk(),
     appLinks: new FakeAppLinks(),
     imagePicker: new FakeImagePicker(),
+    filePicker: new FakeFilePicker(),
     imageCompressor: new FakeImageCompressor(),
     inAppReview: new FakeInAppReview(),
     appUpdate: new FakeAppUpdater(),
     shareSheet: new FakeShareSheet(),
+    ads: new FakeAdsSdk(),
+    consent: new FakeConsent(),
+    audio: new FakeAudioPlayers(),
   };
   return Object.assign(p, overrides) as FakePlatform;
 }
@@ -271,7 +286,11 @@ export const testSettings: AppSettings = {
 export { RecordingDeepLinkSdk } from './deepLinkSdk';
 export { FakeSignInClient } from './signIn';
 export { FakeImagePicker } from './imagePicker';
+export { FakeFilePicker, pickedText } from './filePicker';
 export { FakeImageCompressor } from './imageCompressor';
 export { FakeInAppReview } from './inAppReview';
 export { FakeAppUpdater } from './appUpdate';
 export { FakeShareSheet } from './shareSheet';
+export { FakeAdsSdk, FakeRewardedAd } from './ads';
+export { FakeConsent } from './consent';
+export { FakeAudioPlayer, FakeAudioPlayers } from './audioPlayer';

@@ -1,0 +1,135 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { APP_URL, ensureArtifactsDir, eventually, openApp, serviceControl, tempDir, useServiceAndBrowser } from './harness';
+
+const KEY = 'e2e-menus';
+const chatPath = `/chat/${KEY}/Mia?icon=${encodeURIComponent('assets/images/girl.png')}`;
+
+const texts = (page: Page) => page.locator('[data-testid="chat-message"] .chat-text').allTextContents();
+const framesOf = async (cmd: string) => (await serviceControl.frames()).filter((f) => f.cmd === cmd);
+
+/** Stored text messages of the chat, read in the page: [msgId, createAt, authorId, authorName, text], oldest first. */
+function stored(page: Page): Promise<[string, number, string, string, string][]> {
+  return page.evaluate(async (key) => {
+    type Row = { chatKey: string; msgId: string; createAt: number; authorId: string; authorName: string; text: string };
+    const root = (window as unknown as { __quillon: { root: { storeDb: { use(op: string): { ChatMsg: { filter(f: (r: Row) => boolean): { toArray(): Promise<Row[]> } } } } } } }).__quillon.root;
+    const rows = await root.storeDb.use('test').ChatMsg.filter((r) => r.chatKey === key).toArray();
+    return rows.sort((a, b) => a.createAt - b.createAt).map((r) => [r.msgId, r.createAt, r.authorId, r.authorName, r.text] as [string, number, string, string, string]);
+  }, KEY);
+}
+
+/** Three stored lines of the character, an hour apart, before anything is said. */
+function seedCharacterLines(page: Page): Promise<unknown> {
+  return page.evaluate(async (key) => {
+    const root = (window as unknown as { __quillon: { root: { storeDb: { isOpen: boolean; use(op: string): { ChatMsg: { bulkAdd(rows: unknown[]): Promise<unknown> } } } } } }).__quillon.root;
+    while (!root.storeDb.isOpen) await new Promise((r) => setTimeout(r, 50));
+    const start = Date.now() - 4 * 3_600_000;
+    const rows = [0, 1, 2].map((i) => ({
+      authorAvatar: 'assets/images/girl.png',
+      authorId: key,
+      authorName: 'Mia',
+      chatKey: key,
+      createAt: start + i * 3_600_000,
+      meta: null,
+      msgId: 'seed-' + String(i),
+      status: null,
+      text: 'Seeded line ' + String(i),
+      type: 'text',
+    }));
+    return root.storeDb.use('test').ChatMsg.bulkAdd(rows);
+  }, KEY);
+}
+
+async function signedIn(): Promise<void> {
+  await eventually(async () => (await serviceControl.frames()).some((f) => f.cmd === 'auth'), 10000, 'the auth request');
+  await new Promise((r) => setTimeout(r, 500));
+}
+
+async function chooseInChatMenu(page: Page, label: string): Promise<void> {
+  await page.click('[data-testid="chat-menu-button"]');
+  await page.locator('[data-testid="chat-menu"]').getByRole('menuitem', { name: label }).click();
+}
+
+async function confirm(page: Page): Promise<void> {
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Continue' }).click();
+}
+
+describe('the chat menus', () => {
+  const stack = useServiceAndBrowser();
+
+  it('exports a chat to a file that imports back into the cleared chat with the same messages', async () => {
+    await serviceControl.reset();
+    const shots = ensureArtifactsDir();
+    const { context, page } = await openApp(stack.browser, { path: '/friend' });
+    await seedCharacterLines(page);
+    await page.goto(APP_URL + chatPath);
+    await page.waitForSelector('[data-testid="chat-message"]');
+    await signedIn();
+    await page.fill('textarea.chat-input', 'Hello Mia');
+    await page.click('button.chat-send');
+    await expect.poll(() => texts(page), { timeout: 10000 }).toHaveLength(5);
+    await expect.poll(async () => (await stored(page)).length, { timeout: 5000 }).toBe(5);
+    const before = await stored(page);
+
+    // The character's message: its menu on a long press (here the context-menu event).
+    const characterBubble = page.locator('[data-msg-id="seed-2"] [data-testid="chat-bubble"]');
+    await characterBubble.click({ button: 'right' });
+    const menu = page.locator('[data-testid="message-menu"]');
+    await menu.waitFor();
+    expect(await menu.getByRole('menuitem').allTextContents()).toEqual(['Delete', 'Report', 'Inappropriate content', 'Harmful or dangerous']);
+    await page.screenshot({ path: join(shots, 'chat-message-menu.png') });
+    await page.keyboard.press('Escape');
+    await menu.waitFor({ state: 'detached' });
+
+    await page.click('[data-testid="chat-menu-button"]');
+    expect(await page.locator('[data-testid="chat-menu"]').getByRole('menuitem').allTextContents()).toEqual(['Clear', 'Export chat', 'Import chat']);
+    await page.screenshot({ path: join(shots, 'chat-menu.png') });
+    await page.keyboard.press('Escape');
+
+    // Export: no share sheet for JSON here, so the file downloads.
+    const downloaded = page.waitForEvent('download');
+    await chooseInChatMenu(page, 'Export chat');
+    const download = await downloaded;
+    expect(download.suggestedFilename()).toBe(`chat_history_${KEY}.json`);
+    const file = join(tempDir('chat-export-'), download.suggestedFilename());
+    await download.saveAs(file);
+    const elements = JSON.parse(readFileSync(file, 'utf8')) as { user: string; content: string; createAt: number; id: string }[];
+    expect(elements.map((e) => [e.id, e.createAt, e.content])).toEqual(before.map(([id, at, , , text]) => [id, at, text]));
+    expect(elements.map((e) => e.user)).toEqual(['BOT', 'BOT', 'BOT', 'USER', 'BOT']);
+
+    // Clear: asked, told to the service, and the screen closes.
+    await chooseInChatMenu(page, 'Clear');
+    await confirm(page);
+    await page.waitForSelector('[data-testid="chat-page"]', { state: 'detached', timeout: 5000 });
+    expect((await framesOf('delMsg')).map((f) => [f.params?.['dst'], f.params?.['msg_id']])).toEqual([[KEY, undefined]]);
+    expect(await stored(page)).toEqual([]);
+
+    // Import into the cleared chat.
+    await page.goto(APP_URL + chatPath);
+    await page.waitForSelector('text=No messages yet');
+    const chooser = page.waitForEvent('filechooser');
+    await chooseInChatMenu(page, 'Import chat');
+    await (await chooser).setFiles(file);
+    await confirm(page);
+    await page.waitForSelector('.toast:has-text("Saved")', { timeout: 5000 });
+    await expect.poll(() => texts(page), { timeout: 5000 }).toEqual(before.map(([, , , , text]) => text));
+    const after = await stored(page);
+    // Same ids, times, authors and texts; the character's lines carry its title as author name.
+    expect(after.map(([id, at, author, name, text]) => [id, at, author === KEY, author === KEY ? name : '', text])).toEqual(
+      before.map(([id, at, author, , text]) => [id, at, author === KEY, author === KEY ? 'Mia' : '', text]),
+    );
+    expect((await framesOf('delBot')).map((f) => f.params?.['chat_key'])).toEqual([KEY]);
+
+    // Deleting the user's own line: gone from list and store, the service told with its id.
+    const ownId = after.find(([, , author]) => author !== KEY)![0];
+    await page.locator(`[data-msg-id="${ownId}"] [data-testid="chat-bubble"]`).click({ button: 'right' });
+    expect(await menu.getByRole('menuitem').allTextContents()).toEqual(['Delete']);
+    await menu.getByRole('menuitem', { name: 'Delete' }).click();
+    await expect.poll(() => texts(page), { timeout: 5000 }).not.toContain('Hello Mia');
+    await expect.poll(async () => (await framesOf('delMsg')).map((f) => f.params?.['msg_id']), { timeout: 5000 }).toEqual([undefined, ownId]);
+    expect((await stored(page)).map(([id]) => id)).not.toContain(ownId);
+    await context.close();
+  });
+});

@@ -1,0 +1,163 @@
+import { errorText } from '../core/errors';
+import { gatewayRecord, type GatewayRecord } from '../net/gatewayRecord';
+import type { Logger } from '../platform/logger';
+import type { FilePicker } from '../platform/filePicker';
+import type { ShareSheet } from '../platform/shareSheet';
+import { ChatMsg } from '../store/chatMsg';
+import { importChatHistory, loadChatExport } from '../store/chatQueries';
+import type { LocalDatabase } from '../store/database';
+import type { ChatAuthor, Translate } from './chatMessages';
+
+/** One message of a history file, in the file's key order. */
+export interface HistoryElement {
+  /** "BOT" for the character's messages; anything else is the user's. */
+  user: string;
+  content: string;
+  createAt: number | null;
+  id: string | null;
+}
+
+export const HISTORY_MIME_TYPE = 'application/json';
+/** The share's subject and text. */
+export const HISTORY_SHARE_TEXT = 'Chat History Export';
+const BOT = 'BOT';
+
+export const historyFileName = (chatKey: string): string => 'chat_history_' + chatKey + '.json';
+
+/** The chat's text records (oldest first) as the file's JSON text, without spaces. */
+export function encodeChatHistory(records: readonly ChatMsg[], chatKey: string, newId: () => string): string {
+  const elements: HistoryElement[] = records.map((r) => ({
+    user: r.authorId === chatKey ? BOT : 'USER',
+    content: r.text ?? '',
+    createAt: r.createAt,
+    id: r.msgId ?? newId(),
+  }));
+  return JSON.stringify(elements);
+}
+
+export class HistoryFileError extends Error {
+  override name = 'HistoryFileError';
+}
+
+const isObject = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
+
+/**
+ * The whole file, checked before anything is written: an array of objects with a string "user"
+ * and "content", an integer or null (or no) "createAt", a string or null (or no) "id".
+ */
+export function decodeChatHistory(text: string): HistoryElement[] {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch (e) {
+    throw new HistoryFileError('not JSON: ' + errorText(e));
+  }
+  if (!Array.isArray(value)) throw new HistoryFileError('not an array');
+  return value.map((e: unknown, i) => {
+    const at = 'element ' + String(i) + ': ';
+    if (!isObject(e)) throw new HistoryFileError(at + 'not an object');
+    const { user, content, createAt = null, id = null } = e;
+    if (typeof user !== 'string') throw new HistoryFileError(at + '"user" is not a string');
+    if (typeof content !== 'string') throw new HistoryFileError(at + '"content" is not a string');
+    if (createAt !== null && !Number.isSafeInteger(createAt)) throw new HistoryFileError(at + '"createAt" is not an integer');
+    if (id !== null && typeof id !== 'string') throw new HistoryFileError(at + '"id" is not a string');
+    return { user, content, createAt: createAt as number | null, id };
+  });
+}
+
+export interface ImportTarget {
+  chatKey: string;
+  /** The character's title and icon, the author of its messages. */
+  title: string;
+  icon: string | undefined;
+  /** The chat's own author: the user's messages are theirs. */
+  author: ChatAuthor;
+}
+
+/** The stored records of the elements, in file order; a missing time is now, a missing id a new one. */
+export function importedRecords(elements: readonly HistoryElement[], target: ImportTarget, now: () => number, newId: () => string): ChatMsg[] {
+  return elements.map((e) => {
+    const bot = e.user === BOT;
+    return new ChatMsg({
+      chatKey: target.chatKey,
+      type: 'text',
+      text: e.content,
+      msgId: e.id ?? newId(),
+      createAt: e.createAt ?? now(),
+      authorId: bot ? target.chatKey : target.author.id,
+      authorName: bot ? target.title : (target.author.name ?? ''),
+      authorAvatar: bot ? (target.icon ?? '') : (target.author.avatar ?? ''),
+    });
+  });
+}
+
+export interface ChatHistoryDeps {
+  db: LocalDatabase;
+  chatKey: string;
+  title: string;
+  icon: string | undefined;
+  /** The chat's own author as it is now. */
+  author: () => ChatAuthor;
+  clock: { now(): number };
+  newId: () => string;
+  /** Fills the common request fields and sends. */
+  send: (record: GatewayRecord) => Promise<void>;
+  translate: Translate;
+  showNoticeToast: (text: string) => void;
+  logger: Logger;
+  shareSheet: ShareSheet;
+  filePicker: FilePicker;
+  /** True when the user chose to go on; false when cancelled or when the screen has gone. */
+  confirm: (title: string, text: string) => Promise<boolean>;
+  /** Reloads the conversation from the store. */
+  reopen: () => Promise<void>;
+}
+
+/** Writes the chat's text messages to a file and shares (or downloads) it. */
+export async function exportChatHistory(deps: ChatHistoryDeps): Promise<void> {
+  try {
+    const records = await loadChatExport(deps.db, deps.chatKey);
+    if (records.length === 0) {
+      deps.showNoticeToast(deps.translate('uiTips.noMsg'));
+      return;
+    }
+    await deps.shareSheet.shareFile({
+      name: historyFileName(deps.chatKey),
+      mimeType: HISTORY_MIME_TYPE,
+      content: encodeChatHistory(records, deps.chatKey, deps.newId),
+      subject: HISTORY_SHARE_TEXT,
+      text: HISTORY_SHARE_TEXT,
+    });
+  } catch (e) {
+    deps.logger.error('Export failed: ' + errorText(e));
+    deps.showNoticeToast(deps.translate('msg.failed'));
+  }
+}
+
+/**
+ * Replaces the chat's stored messages by those of a picked file. The whole file is checked and the
+ * user has agreed before the service is told to forget the conversation and the store is written
+ * (in one transaction): a bad file changes nothing here and tells the service nothing.
+ */
+export async function importChatHistoryFile(deps: ChatHistoryDeps): Promise<void> {
+  const picked = await deps.filePicker.pickFile(['json']);
+  if (!picked) return;
+  try {
+    const elements = decodeChatHistory(await picked.readText());
+    if (elements.length === 0) return;
+    if (!(await deps.confirm(deps.translate('menu.import'), deps.translate('settings.importTips')))) return;
+    const records = importedRecords(
+      elements,
+      { chatKey: deps.chatKey, title: deps.title, icon: deps.icon, author: deps.author() },
+      () => deps.clock.now(),
+      deps.newId,
+    );
+    deps.send(gatewayRecord('delBot', { chat_key: deps.chatKey })).catch((e: unknown) => deps.logger.error('send delBot failed ' + errorText(e)));
+    await importChatHistory(deps.db, deps.chatKey, records);
+    await deps.reopen();
+    deps.showNoticeToast(deps.translate('toast.saveSucc'));
+  } catch (e) {
+    deps.logger.error('Import failed: ' + errorText(e));
+    deps.showNoticeToast(deps.translate('msg.failed'));
+  }
+}

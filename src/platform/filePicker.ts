@@ -1,0 +1,43 @@
+/** One file the user picked; its content is read only when asked for. */
+export interface PickedFile {
+  /** The file's own name; outside input, never to be used as a path. */
+  name: string;
+  /** The content decoded as UTF-8. */
+  readText(): Promise<string>;
+}
+
+/** Picks one file of the given extensions ("json", without the dot). */
+export interface FilePicker {
+  /** The picked file, or undefined when the user picks nothing. */
+  pickFile(extensions: readonly string[]): Promise<PickedFile | undefined>;
+}
+
+/**
+ * The browser's picker: a file input, opened from the user's tap. Chromium tells of a cancel with
+ * the input's "cancel" event; a browser without it leaves the promise pending until the next pick,
+ * which replaces it.
+ */
+export function makeBrowserFilePicker(doc: Document = document): FilePicker {
+  let pending: ((picked: PickedFile | undefined) => void) | undefined;
+  return {
+    pickFile(extensions) {
+      pending?.(undefined);
+      return new Promise((resolve) => {
+        pending = resolve;
+        const input = doc.createElement('input');
+        input.type = 'file';
+        input.accept = extensions.map((e) => '.' + e).join(',');
+        const finish = (picked: PickedFile | undefined) => {
+          if (pending === resolve) pending = undefined;
+          resolve(picked);
+        };
+        input.addEventListener('cancel', () => finish(undefined));
+        input.addEventListener('change', () => {
+          const file = input.files?.[0];
+          finish(file ? { name: file.name, readText: () => file.text() } : undefined);
+        });
+        input.click();
+      });
+    },
+  };
+}

@@ -1,0 +1,133 @@
+import * as Dialog from '@radix-ui/react-dialog';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import { errorText } from '../core/errors';
+import { useServices } from '../kit/services';
+import { showNoticeToast } from '../kit/toast';
+import { gatewayRecord, type GatewayRecord } from '../net/gatewayRecord';
+import type { Logger } from '../platform/logger';
+import { savedStories } from './savedStories';
+
+/** What the menu needs of the card it opened on. */
+export interface StoryCardHandle {
+  /** The saved story's session key; missing or empty on a card that is not a saved story. */
+  storyKey?: string | null;
+  /** Draws the card in its pressed look, or not. */
+  setPressed(pressed: boolean): void;
+  isMounted(): boolean;
+}
+
+export interface PressPoint {
+  x: number;
+  y: number;
+}
+
+export const NO_SESSION_TEXT = 'no session found';
+
+export interface StoryCardMenuDeps {
+  /** Shows the menu at the point; "delete" when chosen, undefined when dismissed. */
+  choose(at: PressPoint): Promise<'delete' | undefined>;
+  /** Fills the common request fields and sends. */
+  send(record: GatewayRecord): Promise<void>;
+  /** Deletes the sessions of the key and reloads the saved stories. */
+  deleteStorySession(key: string): Promise<unknown>;
+  showNoticeToast(text: string): void;
+  logger: Logger;
+}
+
+/** The long-press menu of a story card: deleting the saved story's session. */
+export async function runStoryCardMenu(deps: StoryCardMenuDeps, card: StoryCardHandle, at: PressPoint): Promise<void> {
+  card.setPressed(true);
+  try {
+    if ((await deps.choose(at)) !== 'delete') return;
+    const key = card.storyKey;
+    if (!key) {
+      deps.showNoticeToast(NO_SESSION_TEXT);
+      return;
+    }
+    deps.send(gatewayRecord('delBot', { chat_key: key, uuid: key, type: 'story' })).catch((e: unknown) => deps.logger.error('send delBot failed ' + errorText(e)));
+    await deps.deleteStorySession(key);
+  } catch (e) {
+    deps.logger.error('delete story failed ' + errorText(e));
+  } finally {
+    if (card.isMounted()) card.setPressed(false);
+  }
+}
+
+const MARGIN = 8;
+
+const deleteIcon = (
+  <svg width="20" height="20" viewBox="0 0 24 24" aria-hidden="true" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round">
+    <path d="M4 7h16M9 7V4h6v3M6 7l1 13h10l1-13M10 11v6M14 11v6" />
+  </svg>
+);
+
+function CardMenu({ at, onClose }: { at: PressPoint | undefined; onClose: (v: 'delete' | undefined) => void }) {
+  const { t } = useTranslation();
+  const [el, setEl] = useState<HTMLDivElement | null>(null);
+  const [place, setPlace] = useState<{ top: number; left: number } | undefined>();
+  useLayoutEffect(() => {
+    if (!at || !el) return;
+    const left = Math.max(MARGIN, Math.min(at.x, window.innerWidth - el.offsetWidth - MARGIN));
+    const top = Math.max(MARGIN, Math.min(at.y, window.innerHeight - el.offsetHeight - MARGIN));
+    setPlace({ top, left });
+  }, [at, el]);
+  const label = t('button.delete');
+  return (
+    <Dialog.Root open={!!at} onOpenChange={(open) => (open ? undefined : onClose(undefined))}>
+      <Dialog.Portal>
+        <Dialog.Overlay className="story-menu-overlay" onContextMenu={(e) => e.preventDefault()} />
+        <Dialog.Content
+          ref={setEl}
+          className="story-menu"
+          role="menu"
+          aria-label={label}
+          aria-describedby={undefined}
+          data-testid="story-card-menu"
+          onContextMenu={(e) => e.preventDefault()}
+          style={place ? { top: place.top, left: place.left } : { visibility: 'hidden', top: 0, left: 0 }}
+        >
+          <Dialog.Title className="story-hidden">{label}</Dialog.Title>
+          <button type="button" role="menuitem" className="story-menu-item story-menu-danger"
+            style={{ display: 'flex', alignItems: 'center', gap: 'var(--space-3)' }}
+            onClick={() => onClose('delete')}>
+            {deleteIcon}
+            <span>{label}</span>
+          </button>
+        </Dialog.Content>
+      </Dialog.Portal>
+    </Dialog.Root>
+  );
+}
+
+/**
+ * The story cards' long-press menu for the page that shows them: `showStoryCardMenu` opens it for
+ * a card at the press, and `menu` is drawn once by the page.
+ */
+export function useStoryCardMenu(): { showStoryCardMenu: (card: StoryCardHandle, at: PressPoint) => Promise<void>; menu: ReactNode } {
+  const services = useServices();
+  const [at, setAt] = useState<PressPoint | undefined>();
+  const pending = useRef<((v: 'delete' | undefined) => void) | undefined>(undefined);
+  const close = useCallback((v: 'delete' | undefined) => {
+    const resolve = pending.current;
+    pending.current = undefined;
+    setAt(undefined);
+    resolve?.(v);
+  }, []);
+  const deps = useMemo<StoryCardMenuDeps>(
+    () => ({
+      choose: (point) => {
+        pending.current?.(undefined);
+        setAt(point);
+        return new Promise((resolve) => (pending.current = resolve));
+      },
+      send: (r) => services.sendRequest(r),
+      deleteStorySession: (key) => services.use(savedStories).delete(key),
+      showNoticeToast: (text) => showNoticeToast(services.platform.toasts, text),
+      logger: services.logger,
+    }),
+    [services],
+  );
+  const showStoryCardMenu = useCallback((card: StoryCardHandle, point: PressPoint) => runStoryCardMenu(deps, card, point), [deps]);
+  return { showStoryCardMenu, menu: <CardMenu at={at} onClose={close} /> };
+}

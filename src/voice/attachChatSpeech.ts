@@ -1,0 +1,35 @@
+import type { AppServices } from '../kit/services';
+import { showErrorToast } from '../kit/toast';
+import { SpeechChat, type SpeechChatHost } from './chatSpeech';
+import type { SpeakDeps } from './speakController';
+import { StorySpeakers, type StorySpokenMessage } from './storySpeakers';
+
+/** What every speak button needs of the services. */
+export function speakDeps(s: AppServices): SpeakDeps {
+  return {
+    db: s.storeDb,
+    presetVoices: () => s.readEntryConfigValue('preset_voices'),
+    send: (r) => s.sendRequest(r),
+    hub: s.hub,
+    createPlayer: () => s.platform.audio.create(),
+    // The service's own text, shown as it came.
+    showErrorToast: (text) => showErrorToast(s.platform.toasts, text),
+    logEvent: (name, params) => s.logDeepLinkEvent(name, params),
+    logger: s.logger,
+  };
+}
+
+/** Speech in one open chat, its handlers already in the screen's dispatch table. */
+export function attachChatSpeech(s: AppServices, host: SpeechChatHost, newId: () => string): SpeechChat {
+  return new SpeechChat(host, {
+    ...speakDeps(s),
+    clock: s.platform.clock,
+    newId,
+    translate: (k) => s.translate(k),
+  }).register();
+}
+
+/** The speak buttons of a story screen; `messageOf` finds a message of the screen by its id. */
+export function createStorySpeakers(s: AppServices, messageOf: (msgId: string) => StorySpokenMessage | undefined): StorySpeakers {
+  return new StorySpeakers(speakDeps(s), messageOf);
+}

@@ -1,0 +1,180 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { EventHub } from '../net/eventHub';
+import { gatewayRecord, type GatewayRecord } from '../net/gatewayRecord';
+import { FakeAudioPlayers } from '../platform/fakes/audioPlayer';
+import { AppLogger, MemorySink } from '../platform/logger';
+import type { LocalDatabase } from '../store/database';
+import { openTestStore } from '../store/storeTestKit';
+import { SpeakController } from './speakController';
+
+const b64 = (...xs: number[]) => btoa(String.fromCharCode(...xs));
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+let db: LocalDatabase;
+let hub: EventHub;
+let players: FakeAudioPlayers;
+let sent: GatewayRecord[];
+let toasts: string[];
+let events: string[];
+let lines: MemorySink;
+let text: string | undefined;
+
+function make(id = 'm1') {
+  lines = new MemorySink();
+  return new SpeakController(id, () => ({ chatKey: 'mia', text, story: false }), {
+    db,
+    presetVoices: () => ['preset_aria'],
+    send: async (r) => void sent.push(r),
+    hub,
+    createPlayer: () => players.create(),
+    showErrorToast: (t) => toasts.push(t),
+    logEvent: (name) => events.push(name),
+    logger: new AppLogger(lines),
+  });
+}
+
+const chunk = (idx: string, data: string, extra: Record<string, string> = {}, msgId = 'm1') =>
+  hub.emit(gatewayRecord('ttsStreamGenerateV2', { msg_id: msgId, status: 'succ', data, data_idx: idx, order_id: 'o1', page_id: '4', ...extra }, 'generate_succ'));
+const finish = (msgId = 'm1') => hub.emit(gatewayRecord('ttsStreamGenerateV2', { msg_id: msgId, status: 'finish' }, 'generate_succ'));
+const fail = (sysText: string) => hub.emit(gatewayRecord('ttsStreamGenerateV2', { msg_id: 'm1', sys_text: sysText }, 'generate_fail'));
+
+beforeEach(async () => {
+  db = (await openTestStore()).db;
+  hub = new EventHub();
+  players = new FakeAudioPlayers();
+  sent = [];
+  toasts = [];
+  events = [];
+  text = 'Hello';
+});
+
+describe('speak button', () => {
+  it('asks once, plays from chunk 0 while the stream arrives, completes only at the end, and replays without asking', async () => {
+    const c = make();
+    const player = players.last;
+    expect(player.looping).toBe(false);
+    c.tap();
+    expect(player.unlocks).toBe(1);
+    await settle();
+    expect(sent.map((r) => r.cmd)).toEqual(['ttsStreamGenerateV2']);
+    expect(c.state).toBe('waitingForSpeech');
+    expect(c.showsProgress).toBe(true);
+
+    chunk('0', b64(1, 2, 3));
+    await settle();
+    expect(c.state).toBe('playing');
+    expect(player.received.map((x) => [...x])).toEqual([[1, 2, 3]]);
+    expect(events).toEqual(['play_stream']);
+    chunk('1', b64(4));
+    await settle();
+    // Later chunks reach the playing source; the play has not completed.
+    expect(player.receivedBytes).toBe(4);
+    expect(player.streamEnded).toBe(false);
+    finish();
+    await settle();
+    expect(player.streamEnded).toBe(true);
+    expect(c.state).toBe('playing');
+    expect(lines.texts().some((l) => l.startsWith('finish stream with msg {"cmd":"ttsStreamGenerateV2"'))).toBe(true);
+
+    player.complete();
+    await settle();
+    expect(c.state).toBe('ready');
+    expect(player.calls.at(-1)).toBe('stop');
+
+    c.tap();
+    await settle();
+    expect(c.state).toBe('playing');
+    expect(sent).toHaveLength(1);
+    c.tap(); // pause
+    await settle();
+    expect(c.state).toBe('ready');
+    expect(player.calls.filter((x) => x === 'pause')).toHaveLength(1);
+  });
+
+  it('ignores results of other messages, a page_id that is no number, late and undecodable chunks', async () => {
+    const c = make();
+    const player = players.last;
+    c.tap();
+    await settle();
+    chunk('0', b64(9), {}, 'm2');
+    fail('x');
+    await settle();
+    // (the failure above is this button's; start again)
+    c.tap();
+    await settle();
+    chunk('0', b64(9), {}, 'm2');
+    finish('m2');
+    chunk('0', b64(1), { page_id: '4a' });
+    await settle();
+    expect(c.state).toBe('waitingForSpeech');
+    expect(player.hasSource).toBe(false);
+    expect(c.buffer.closed).toBe(false);
+
+    chunk('0', b64(1));
+    chunk('1', '@@not base64@@');
+    finish();
+    chunk('2', b64(7));
+    await settle();
+    expect(c.buffer.chunks.map((x) => [...x])).toEqual([[1]]);
+    expect(lines.texts().some((l) => l.startsWith('drop speech chunk that is not base64'))).toBe(true);
+  });
+
+  it('a failure shows the service text as it came, goes idle, and the retry asks again into a fresh buffer', async () => {
+    const c = make();
+    const player = players.last;
+    c.tap();
+    await settle();
+    chunk('0', b64(1, 1));
+    await settle();
+    await player.pause();
+    await settle();
+    fail('toast.tts.fail');
+    await settle();
+    expect(toasts).toEqual(['toast.tts.fail']);
+    expect(c.state).toBe('idle');
+    const old = c.buffer;
+    c.tap();
+    await settle();
+    expect(sent).toHaveLength(2);
+    expect(c.buffer).not.toBe(old);
+    chunk('0', b64(2));
+    await settle();
+    expect(player.received.map((x) => [...x])).toEqual([[2]]);
+    fail('');
+    expect(toasts).toHaveLength(1);
+  });
+
+  it('a row without text sends nothing; closing stops and releases the player and stops listening', async () => {
+    text = undefined;
+    const c = make();
+    const player = players.last;
+    c.tap();
+    await settle();
+    expect(sent).toEqual([]);
+    expect(c.waiting).toBe(true);
+    text = 'Hi';
+    c.waiting = false;
+    c.tap();
+    await settle();
+    chunk('0', b64(5));
+    await settle();
+    expect(player.playing).toBe(true);
+    c.dispose();
+    expect(player.calls).toContain('stop');
+    expect(player.released).toBe(true);
+    chunk('1', b64(6));
+    expect(c.buffer.chunks).toHaveLength(1);
+  });
+
+  it('a play that fails is logged and leaves the button ready', async () => {
+    const c = make();
+    const player = players.last;
+    player.failNextPlay = new Error('NotAllowedError');
+    c.tap();
+    await settle();
+    chunk('0', b64(5));
+    await settle();
+    expect(c.state).toBe('ready');
+    expect(lines.texts().some((l) => l.startsWith('get error Error: NotAllowedError'))).toBe(true);
+  });
+});

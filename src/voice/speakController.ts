@@ -1,0 +1,199 @@
+import { Holder } from '../core/holder';
+import { listenForCommand, type EventHub, type Subscription } from '../net/eventHub';
+import type { GatewayRecord } from '../net/gatewayRecord';
+import { recordTextForLog } from '../net/logRedaction';
+import type { AudioPlayer } from '../platform/audioPlayer';
+import type { Logger } from '../platform/logger';
+import { SpeechAudioBuffer, SpeechStreamSource } from './speechBuffer';
+import { requestMessageSpeech, type SpeechRequestDeps } from './speechRequests';
+
+export interface SpeakDeps extends SpeechRequestDeps {
+  hub: EventHub;
+  createPlayer: () => AudioPlayer;
+  showErrorToast: (text: string) => void;
+  logEvent: (name: string, params: Record<string, string>) => void;
+  logger: Logger;
+}
+
+/** What the button speaks, read at the tap: the message may have changed since the row was made. */
+export interface SpeakTarget {
+  chatKey: string;
+  /** None for a speech message of its own ("tts_rsp"). */
+  text: string | undefined;
+  story: boolean;
+}
+
+export type SpeakState = 'idle' | 'waitingForSpeech' | 'ready' | 'playing';
+
+const DECIMAL = /^-?\d+$/;
+const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+
+/** The bytes of a base64 text, or undefined when it is not base64. */
+export function decodeBase64(text: string): Uint8Array | undefined {
+  const clean = text.replace(/\s+/g, '');
+  if (!BASE64.test(clean)) return undefined;
+  const bin = atob(clean);
+  const out = new Uint8Array(bin.length);
+  for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
+  return out;
+}
+
+/**
+ * One message's speech: its request, the stream that fills its buffer, and the player. Owned by
+ * the screen and kept while the message's row scrolls away and back; the row only reads it.
+ */
+export class SpeakController extends Holder {
+  readonly player: AudioPlayer;
+  /** A new one for every request, so a retry never plays what a failed stream left. */
+  buffer = new SpeechAudioBuffer();
+  requested = false;
+  waiting = false;
+  private subscription: Subscription | undefined;
+  private stopWatchingPlayer: () => void;
+  private disposed = false;
+
+  constructor(
+    readonly messageId: string,
+    private readonly target: () => SpeakTarget | undefined,
+    private readonly deps: SpeakDeps,
+  ) {
+    super();
+    this.player = deps.createPlayer();
+    this.stopWatchingPlayer = this.player.onChange(() => this.changed());
+    this.subscription = listenForCommand(deps.hub, 'ttsStreamGenerateV2', (r) => this.onResult(r));
+    this.player.setLooping(false);
+  }
+
+  get state(): SpeakState {
+    if (this.player.playing) return 'playing';
+    if (!this.requested) return 'idle';
+    return this.waiting ? 'waitingForSpeech' : 'ready';
+  }
+
+  /** The spinner shows while speech is asked for and not yet playing. */
+  get showsProgress(): boolean {
+    return this.requested && this.waiting && !this.player.playing;
+  }
+
+  private changed(): void {
+    if (!this.disposed) this.notify();
+  }
+
+  tap(): void {
+    if (this.disposed) return;
+    // Inside the user's gesture: later playback may start on its own.
+    this.player.unlock();
+    const target = this.target();
+    if (!target || target.text === undefined || target.text === '') {
+      this.deps.logger.debug('speak tap without text ' + this.messageId);
+      this.waiting = true;
+      return;
+    }
+    if (this.player.playing) {
+      void this.player.pause();
+      return;
+    }
+    if (!this.requested) {
+      this.buffer = new SpeechAudioBuffer();
+      requestMessageSpeech(this.deps, { messageId: this.messageId, chatKey: target.chatKey, text: target.text, story: target.story })
+        .then((sent) => {
+          if (!sent || this.disposed) return;
+          this.requested = true;
+          this.changed();
+        })
+        .catch((e: unknown) => this.deps.logger.error('speech request failed ' + String(e)));
+      this.waiting = true;
+      this.changed();
+      return;
+    }
+    if (!this.player.hasSource) return;
+    this.deps.logger.debug('replay speech ' + this.messageId);
+    this.startPlay();
+    this.waiting = true;
+    this.changed();
+  }
+
+  private startPlay(): void {
+    this.player
+      .play()
+      .then(() => this.endOfPlay())
+      .catch((e: unknown) => {
+        this.deps.logger.error('get error ' + String(e) + ' ' + (e instanceof Error ? (e.stack ?? '') : ''));
+        this.waiting = false;
+        this.changed();
+      });
+  }
+
+  private onResult(result: GatewayRecord): void {
+    const p = result.params ?? {};
+    if ((p['msg_id'] ?? '') !== this.messageId || this.disposed) return;
+    if (result.subCmd !== 'generate_succ') return this.onFailure(p['sys_text'] ?? '');
+    const pageId = p['page_id'] ?? '0';
+    if (!DECIMAL.test(pageId)) {
+      this.deps.logger.error('skip speech result with page_id ' + pageId);
+      return;
+    }
+    const status = p['status'];
+    if (status === 'succ') {
+      const index = p['data_idx'] ?? '';
+      const bytes = decodeBase64(p['data'] ?? '');
+      if (!bytes) this.deps.logger.error('drop speech chunk that is not base64 ' + index);
+      else if (!this.buffer.append(bytes)) this.deps.logger.debug('drop speech chunk after finish ' + index);
+      if (index === '0') void this.startStream(p['order_id'] ?? '', Number.parseInt(pageId, 10));
+    } else if (status === 'finish') {
+      this.buffer.close();
+      this.deps.logger.debug('finish stream with msg ' + recordTextForLog(result));
+    }
+  }
+
+  private onFailure(sysText: string): void {
+    if (sysText !== '') this.deps.showErrorToast(sysText);
+    this.waiting = false;
+    this.requested = false;
+    this.changed();
+  }
+
+  private async startStream(orderId: string, pageId: number): Promise<void> {
+    const player = this.player;
+    this.deps.logger.debug(
+      'play uint8list stream ' + String(this.buffer.chunks.length) + ' done: ' + String(this.buffer.closed) + ' ' + orderId + '-' + String(pageId) + ' autoPlay ' + String(this.waiting),
+    );
+    this.deps.logEvent('play_stream', {});
+    try {
+      if (player.playing && player.processingState === 'completed') {
+        await player.stop();
+        await player.clearSources();
+        this.deps.logger.debug('stopped finished speech ' + this.messageId);
+      }
+      if (player.playing || this.disposed) return;
+      void player.clearSources();
+      const source = new SpeechStreamSource(this.buffer, pageId, this.deps.logger);
+      this.deps.logger.debug('set speech source ' + this.messageId);
+      await player.setSource(source);
+      if (this.disposed) return;
+      if (this.waiting) this.startPlay();
+      this.changed();
+    } catch (e) {
+      this.deps.logger.error('get error ' + String(e) + ' ' + (e instanceof Error ? (e.stack ?? '') : ''));
+    }
+  }
+
+  private async endOfPlay(): Promise<void> {
+    this.deps.logger.debug('end of speech play ' + this.messageId);
+    if (this.player.playing) await this.player.stop();
+    if (this.player.processingState === 'completed') await this.player.seekToStart();
+    if (this.disposed) return;
+    this.waiting = false;
+    this.changed();
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    if (this.player.playing) void this.player.stop();
+    this.player.release();
+    this.stopWatchingPlayer();
+    this.subscription?.cancel();
+    this.subscription = undefined;
+  }
+}
