@@ -84,7 +84,7 @@ describe('the chat menus', () => {
     await menu.waitFor({ state: 'detached' });
 
     await page.click('[data-testid="chat-menu-button"]');
-    expect(await page.locator('[data-testid="chat-menu"]').getByRole('menuitem').allTextContents()).toEqual(['Clear', 'Export chat', 'Import chat']);
+    expect(await page.locator('[data-testid="chat-menu"]').getByRole('menuitem').allTextContents()).toEqual(['Clear', 'Export chat', 'Import chat', 'Watch Ads']);
     await page.screenshot({ path: join(shots, 'chat-menu.png') });
     await page.keyboard.press('Escape');
 

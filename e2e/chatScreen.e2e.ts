@@ -57,9 +57,12 @@ describe('the chat screen on a phone', () => {
     const avatar = await box(page, '[data-msg-id="a2"] img.chat-avatar');
     expect(avatar).toMatchObject({ width: 40, height: 40 });
     expect(Math.abs(bottomOf(avatar) - bottomOf(bubble))).toBeLessThanOrEqual(2);
+    // The row under the bubble: the speak button, then the message buttons.
+    const row = await box(page, '[data-msg-id="a2"] .speech-row');
+    expect(row.y).toBeGreaterThanOrEqual(bottomOf(bubble) - 0.5);
+    expect(Math.abs(row.x - bubble.x)).toBeLessThanOrEqual(2);
     const buttons = await box(page, '[data-msg-id="a2"] .chat-message-buttons');
     expect(buttons.y).toBeGreaterThanOrEqual(bottomOf(bubble) - 0.5);
-    expect(Math.abs(buttons.x - bubble.x)).toBeLessThanOrEqual(2);
     const call = await box(page, '[data-msg-id="a2"] .chat-message-button[data-action="call"]');
     expect(call.width).toBeGreaterThanOrEqual(40);
     expect(call.height).toBeGreaterThanOrEqual(40);
