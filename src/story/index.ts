@@ -6,7 +6,9 @@ import { emptyPage } from '../kit/widgets/EmptyPage';
 
 export { SavedStoriesHolder, savedStories } from './savedStories';
 export { parseChatStoryArgs, type ChatStoryArgs } from './routeArgs';
-export { useStoryCardMenu, runStoryCardMenu, type StoryCardHandle, type PressPoint } from './storyCardMenu';
+export type { StoryCardHandle, PressPoint } from './storyCardMenu';
+/** The story card's menu (`useStoryCardMenu`, `runStoryCardMenu`), loaded with the page that shows cards. */
+export const loadStoryCardMenu = () => import('./storyCardMenu');
 
 /** The story tab, the saved stories and the story chat. */
 export const storyFeature: Feature = (s) => ({

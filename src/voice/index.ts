@@ -7,19 +7,9 @@ import { parseCallArgs, type CallArgs } from './routeArgs';
 
 export { CustomVoicesHolder } from './customVoices';
 export { parseCallArgs, type CallArgs } from './routeArgs';
-export {
-  presetVoiceList,
-  promptBytesForChatKey,
-  requestMessageSpeech,
-  resolveCallVoice,
-  resolveSpeechVoice,
-  uploadVoiceSample,
-  voiceChatParams,
-  voiceSampleOutcome,
-  type VoiceChoice,
-  type VoiceDeps,
-} from './speechRequests';
-export { SpeechAudioBuffer, SpeechStreamSource } from './speechBuffer';
+export type { VoiceChoice, VoiceDeps } from './speechRequests';
+/** Speech requests and voice resolution (`resolveSpeechVoice`, `promptBytesForChatKey`, ...), loaded when first needed. */
+export const loadSpeechRequests = () => import('./speechRequests');
 export type { SpeechChat, SpeechChatHost, SpeechChatMessage } from './chatSpeech';
 
 /** The chat's and the story's part of speech, loaded with their pages rather than with the first screen. */
