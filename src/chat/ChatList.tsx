@@ -251,7 +251,7 @@ function InputBar({ onSend, onAttach }: Pick<ChatListProps, 'onSend' | 'onAttach
         onKeyDown={onKeyDown}
       />
       {/* Pressing it keeps the focus (and a phone's keyboard) in the input. */}
-      <button type="submit" className="chat-send" aria-label={t('uiTips.send')} disabled={text.trim() === ''} onMouseDown={(e) => e.preventDefault()}>
+      <button type="submit" className="send-button chat-send" aria-label={t('uiTips.send')} disabled={text.trim() === ''} onMouseDown={(e) => e.preventDefault()}>
         {chatIcons.send}
       </button>
     </form>

@@ -12,6 +12,7 @@ import { loadChatSpeech, type SpeechChat } from '../voice';
 import { showErrorToast, showNoticeToast } from '../kit/toast';
 import { useDialogs } from '../kit/dialogs/useDialogs';
 import { AddressImage } from '../kit/widgets/AddressImage';
+import { BackButton } from '../kit/widgets/BackButton';
 import { usePictureUrl } from '../kit/widgets/usePicture';
 import { ChatList, type ChatListProps } from './ChatList';
 import { ActionsSheet, MessageButtons, chatIcons, type ChatAction } from './chatActions';
@@ -149,9 +150,7 @@ function ChatScreen({ controller, generation, speech }: { controller: ChatScreen
     <main className="chat-page" data-testid="chat-page">
       <Backdrop icon={icon} />
       <header className="chat-top-bar">
-        <button type="button" className="chat-icon-button" aria-label={t('chat.back')} data-testid="chat-back" onClick={back}>
-          {chatIcons.back}
-        </button>
+        <BackButton className="chat-icon-button" data-testid="chat-back" onClick={back} />
         {/* The title stands where the frame's direction puts it, in its own text's direction. */}
         <h1 className="chat-title">
           <bdi dir="auto">{title}</bdi>

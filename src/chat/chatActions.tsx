@@ -32,7 +32,6 @@ const svg = (children: ReactNode, extra: { fill?: string; className?: string } =
 );
 
 export const chatIcons = {
-  back: svg(<path d="M15 5l-7 7 7 7" />, { className: 'flip-rtl' }),
   menu: svg(
     <>
       <circle cx="12" cy="5" r="2" />

@@ -1,8 +1,9 @@
 import * as Dialog from '@radix-ui/react-dialog';
-import { useEffect, useId, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useHolder } from '../core/holder';
 import { SliderCard, TextCard } from '../kit/widgets/FormCards';
+import { InfoTip } from '../kit/widgets/InfoTip';
 import { usePictureUrl } from '../kit/widgets/usePicture';
 import type { GenerationDialogController } from './generationDialogController';
 import type { GenerationTemplate } from './generateRequest';
@@ -17,33 +18,6 @@ function Picture({ address, className, alt = '' }: { address: string | undefined
   return <img className={className} src={src} alt={alt} draggable={false} onError={() => setFailed(src)} />;
 }
 
-function Tip({ text, className }: { text: string; className?: string }) {
-  const [open, setOpen] = useState(false);
-  const id = useId();
-  return (
-    <span className={'info-tip ' + (className ?? '')}>
-      <button
-        type="button"
-        className="icon-button gen-info-button"
-        aria-label={text}
-        aria-describedby={open ? id : undefined}
-        aria-expanded={open}
-        onClick={() => setOpen((o) => !o)}
-        onBlur={() => setOpen(false)}
-      >
-        <svg width="20" height="20" viewBox="0 0 24 24" aria-hidden="true" fill="none" stroke="currentColor" strokeWidth="2">
-          <circle cx="12" cy="12" r="9" />
-          <path d="M12 11v6M12 7.5v.5" />
-        </svg>
-      </button>
-      {open ? (
-        <span role="tooltip" id={id} className="tooltip gen-tooltip">
-          {text}
-        </span>
-      ) : null}
-    </span>
-  );
-}
 
 function TemplateCard({ template, selected, onSelect }: { template: GenerationTemplate; selected: boolean; onSelect(): void }) {
   return (
@@ -149,7 +123,7 @@ export function GenerationDialog({ controller }: { controller: GenerationDialogC
               {t('generate.do')}
             </button>
           </div>
-          <Tip text={t('generate.privacy')} className="gen-privacy" />
+          <InfoTip description={t('generate.privacy')} className="gen-privacy" iconSize={20} />
         </Dialog.Content>
       </Dialog.Portal>
     </Dialog.Root>

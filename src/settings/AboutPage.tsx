@@ -1,10 +1,10 @@
+import { BackButton } from '../kit/widgets/BackButton';
 import { useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router';
 import { launchAddress } from '../kit/launch';
 import { useServices } from '../kit/services';
 import { splitAboutText } from './aboutLinks';
-import { SettingsIcon } from './SettingsIcons';
 import './settings.css';
 
 export default function AboutPage() {
@@ -18,9 +18,7 @@ export default function AboutPage() {
   return (
     <main className="page about-page" data-testid="about-page">
       <header className="settings-title-bar">
-        <button type="button" className="icon-button settings-back" aria-label="Back" onClick={() => void navigate(-1)}>
-          <SettingsIcon name="back" className="flip-rtl" />
-        </button>
+        <BackButton className="icon-button settings-back" onClick={() => void navigate(-1)} />
         <h1 className="settings-title-bar-title">{t('about.title')}</h1>
       </header>
       <div className="about-body">

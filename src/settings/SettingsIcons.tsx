@@ -13,7 +13,6 @@ const PATHS: Record<string, string> = {
   feedback: 'M4 5h16v11H8l-4 4V5zm4 5h8',
   rating: 'M12 3l2.7 5.6 6.1.9-4.4 4.3 1 6.1-5.4-2.9-5.4 2.9 1-6.1L3.2 9.5l6.1-.9L12 3z',
   chevron: 'M9 5l7 7-7 7',
-  back: 'M15 5l-7 7 7 7',
 };
 
 export type SettingsIconName = keyof typeof PATHS;

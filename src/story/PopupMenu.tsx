@@ -1,7 +1,7 @@
 import * as Dialog from '@radix-ui/react-dialog';
-import { useLayoutEffect, useState } from 'react';
+import { useLayoutEffect, useState, type ReactNode } from 'react';
 
-export type PopupMenuEntry<V extends string> = { value: V; label: string; danger?: boolean } | 'divider';
+export type PopupMenuEntry<V extends string> = { value: V; label: string; danger?: boolean; icon?: ReactNode } | 'divider';
 
 export interface MenuAnchor {
   top: number;
@@ -17,9 +17,15 @@ export function anchorOf(el: Element): MenuAnchor {
 
 const MARGIN = 8;
 
+/** The anchor of a press at one point of the screen. */
+export function anchorAt(x: number, y: number): MenuAnchor {
+  return { top: y, left: x, right: x, bottom: y };
+}
+
 /**
- * A small menu placed over the control that opened it, kept inside the window. Choosing an entry
- * closes it with the entry's value; a tap outside or Escape dismisses it with nothing.
+ * A small menu placed over the control that opened it (its end edge at the control's end, or its
+ * start at the anchor with `align` "start"), kept inside the window. Choosing an entry closes it
+ * with the entry's value; a tap outside or Escape dismisses it with nothing.
  */
 export function PopupMenu<V extends string>({
   anchor,
@@ -27,8 +33,10 @@ export function PopupMenu<V extends string>({
   entries,
   onClose,
   testId,
+  align = 'end',
 }: {
   anchor: MenuAnchor | undefined;
+  align?: 'start' | 'end';
   label: string;
   entries: readonly PopupMenuEntry<V>[];
   onClose: (value: V | undefined) => void;
@@ -44,15 +52,16 @@ export function PopupMenu<V extends string>({
     const h = el.offsetHeight;
     const vw = window.innerWidth;
     const vh = window.innerHeight;
-    const left = Math.min(Math.max(MARGIN, anchor.right - w), vw - w - MARGIN);
+    const left = Math.min(Math.max(MARGIN, align === 'start' ? anchor.left : anchor.right - w), vw - w - MARGIN);
     const top = Math.min(Math.max(MARGIN, anchor.top), vh - h - MARGIN);
     setPlace({ top, left: Math.max(MARGIN, left) });
-  }, [anchor, el]);
+  }, [anchor, el, align]);
 
   return (
     <Dialog.Root open={!!anchor} onOpenChange={(open) => (open ? undefined : onClose(undefined))}>
       <Dialog.Portal>
-        <Dialog.Overlay className="story-menu-overlay" />
+        {/* A long press that opened the menu must not open the browser's own menu too. */}
+        <Dialog.Overlay className="story-menu-overlay" onContextMenu={(e) => e.preventDefault()} />
         <Dialog.Content
           ref={setEl}
           className="story-menu"
@@ -60,6 +69,7 @@ export function PopupMenu<V extends string>({
           aria-label={label}
           aria-describedby={undefined}
           data-testid={testId}
+          onContextMenu={(e) => e.preventDefault()}
           style={place ? { top: place.top, left: place.left } : { visibility: 'hidden', top: 0, left: 0 }}
         >
           <Dialog.Title className="story-hidden">{label}</Dialog.Title>
@@ -71,10 +81,11 @@ export function PopupMenu<V extends string>({
                 key={e.value}
                 type="button"
                 role="menuitem"
-                className={'story-menu-item' + (e.danger ? ' story-menu-danger' : '')}
+                className={'story-menu-item' + (e.danger ? ' story-menu-danger' : '') + (e.icon ? ' story-menu-item-icon' : '')}
                 onClick={() => onClose(e.value)}
               >
-                {e.label}
+                {e.icon}
+                {e.icon ? <span>{e.label}</span> : e.label}
               </button>
             ),
           )}

@@ -1,3 +1,4 @@
+import { BackButton } from '../kit/widgets/BackButton';
 import { useCallback, useEffect, useMemo, useRef, useState, type FormEvent, type KeyboardEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useLocation, useNavigate } from 'react-router';
@@ -98,7 +99,7 @@ function InputBar({ session }: { session: StorySession }) {
         onChange={(e) => setText(e.target.value)}
         onKeyDown={onKeyDown}
       />
-      <button type="submit" className="story-send" aria-label={t('uiTips.send')} disabled={disabled}>
+      <button type="submit" className="send-button story-send" aria-label={t('uiTips.send')} disabled={disabled}>
         <svg width="22" height="22" viewBox="0 0 24 24" aria-hidden="true" fill="currentColor" className="flip-rtl">
           <path d="M3 20.5 21 12 3 3.5v6.6L15 12 3 13.9z" />
         </svg>
@@ -148,11 +149,7 @@ function StoryScreen({ session }: { session: StorySession }) {
     <main className="story-page" data-testid="story-page">
       <StoryBackground address={session.background} />
       <header className="story-top-bar">
-        <button type="button" className="story-icon-button" aria-label="Back" onClick={back}>
-          <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true" fill="none" stroke="currentColor" strokeWidth="2" className="flip-rtl">
-            <path d="M15 5l-7 7 7 7" strokeLinecap="round" strokeLinejoin="round" />
-          </svg>
-        </button>
+        <BackButton className="story-icon-button" onClick={back} />
         <h1 className="story-title" data-testid="story-title">
           <bdi>{session.title ?? t('story.story_adventure_title')}</bdi>
         </h1>

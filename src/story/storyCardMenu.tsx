@@ -1,11 +1,11 @@
-import * as Dialog from '@radix-ui/react-dialog';
-import { useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { errorText } from '../core/errors';
 import { useServices } from '../kit/services';
 import { showNoticeToast } from '../kit/toast';
 import { gatewayRecord, type GatewayRecord } from '../net/gatewayRecord';
 import type { Logger } from '../platform/logger';
+import { anchorAt, PopupMenu } from './PopupMenu';
 import { savedStories } from './savedStories';
 
 /** What the menu needs of the card it opened on. */
@@ -54,8 +54,6 @@ export async function runStoryCardMenu(deps: StoryCardMenuDeps, card: StoryCardH
   }
 }
 
-const MARGIN = 8;
-
 const deleteIcon = (
   <svg width="20" height="20" viewBox="0 0 24 24" aria-hidden="true" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round">
     <path d="M4 7h16M9 7V4h6v3M6 7l1 13h10l1-13M10 11v6M14 11v6" />
@@ -64,39 +62,16 @@ const deleteIcon = (
 
 function CardMenu({ at, onClose }: { at: PressPoint | undefined; onClose: (v: 'delete' | undefined) => void }) {
   const { t } = useTranslation();
-  const [el, setEl] = useState<HTMLDivElement | null>(null);
-  const [place, setPlace] = useState<{ top: number; left: number } | undefined>();
-  useLayoutEffect(() => {
-    if (!at || !el) return;
-    const left = Math.max(MARGIN, Math.min(at.x, window.innerWidth - el.offsetWidth - MARGIN));
-    const top = Math.max(MARGIN, Math.min(at.y, window.innerHeight - el.offsetHeight - MARGIN));
-    setPlace({ top, left });
-  }, [at, el]);
   const label = t('button.delete');
   return (
-    <Dialog.Root open={!!at} onOpenChange={(open) => (open ? undefined : onClose(undefined))}>
-      <Dialog.Portal>
-        <Dialog.Overlay className="story-menu-overlay" onContextMenu={(e) => e.preventDefault()} />
-        <Dialog.Content
-          ref={setEl}
-          className="story-menu"
-          role="menu"
-          aria-label={label}
-          aria-describedby={undefined}
-          data-testid="story-card-menu"
-          onContextMenu={(e) => e.preventDefault()}
-          style={place ? { top: place.top, left: place.left } : { visibility: 'hidden', top: 0, left: 0 }}
-        >
-          <Dialog.Title className="story-hidden">{label}</Dialog.Title>
-          <button type="button" role="menuitem" className="story-menu-item story-menu-danger"
-            style={{ display: 'flex', alignItems: 'center', gap: 'var(--space-3)' }}
-            onClick={() => onClose('delete')}>
-            {deleteIcon}
-            <span>{label}</span>
-          </button>
-        </Dialog.Content>
-      </Dialog.Portal>
-    </Dialog.Root>
+    <PopupMenu
+      anchor={at ? anchorAt(at.x, at.y) : undefined}
+      align="start"
+      label={label}
+      entries={[{ value: 'delete', label, danger: true, icon: deleteIcon }]}
+      onClose={onClose}
+      testId="story-card-menu"
+    />
   );
 }
 

@@ -1,33 +1,6 @@
-import { useId, useState } from 'react';
+import { useId } from 'react';
+import { InfoTip } from './InfoTip';
 import { useDialogs } from '../dialogs/useDialogs';
-
-function InfoTip({ description }: { description: string }) {
-  const [open, setOpen] = useState(false);
-  const id = useId();
-  return (
-    <span className="info-tip">
-      <button
-        type="button"
-        className="icon-button info-button"
-        aria-label={description}
-        aria-describedby={open ? id : undefined}
-        aria-expanded={open}
-        onClick={() => setOpen((o) => !o)}
-        onBlur={() => setOpen(false)}
-      >
-        <svg width="18" height="18" viewBox="0 0 24 24" aria-hidden="true" fill="none" stroke="currentColor" strokeWidth="2">
-          <circle cx="12" cy="12" r="9" />
-          <path d="M12 11v6M12 7.5v.5" />
-        </svg>
-      </button>
-      {open ? (
-        <span role="tooltip" id={id} className="tooltip">
-          {description}
-        </span>
-      ) : null}
-    </span>
-  );
-}
 
 function CardLabel({ label, htmlFor, width }: { label: string; htmlFor?: string; width: number }) {
   return (
