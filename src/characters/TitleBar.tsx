@@ -5,7 +5,7 @@ import { BackButton } from '../kit/widgets/BackButton';
 export function TitleBar({ title, onBack, actions }: { title: string; onBack: () => void; actions?: ReactNode }) {
   return (
     <header className="characters-title-bar">
-      <BackButton className="icon-button title-bar-back" onClick={onBack} />
+      <BackButton label="Back" className="icon-button title-bar-back" onClick={onBack} />
       <h1 className="title-bar-title">{title}</h1>
       <div className="title-bar-actions">{actions}</div>
     </header>

@@ -18,7 +18,7 @@ export default function AboutPage() {
   return (
     <main className="page about-page" data-testid="about-page">
       <header className="settings-title-bar">
-        <BackButton className="icon-button settings-back" onClick={() => void navigate(-1)} />
+        <BackButton label="Back" className="icon-button settings-back" onClick={() => void navigate(-1)} />
         <h1 className="settings-title-bar-title">{t('about.title')}</h1>
       </header>
       <div className="about-body">

@@ -149,7 +149,7 @@ function StoryScreen({ session }: { session: StorySession }) {
     <main className="story-page" data-testid="story-page">
       <StoryBackground address={session.background} />
       <header className="story-top-bar">
-        <BackButton className="story-icon-button" onClick={back} />
+        <BackButton label="Back" className="story-icon-button" onClick={back} />
         <h1 className="story-title" data-testid="story-title">
           <bdi>{session.title ?? t('story.story_adventure_title')}</bdi>
         </h1>
