@@ -57,4 +57,29 @@ describe('the local story teller', () => {
       expect(refused.params!['sys_text']).toMatch(/^(msg\.failed|error\.server_err)$/);
     }
   });
+
+  it('pages the story feed and story searches, echoing query and type, and hands other searches on', async () => {
+    const handlers = new Map<string, CommandHandler>();
+    handlers.set('search', () => [{ subCmd: 'succ', params: { data: '[]', search_type: 'friend_feed' } }]);
+    registerStory({ handlers, url: 'http://svc.test' } as unknown as ServiceSurface);
+    const search = async (params: Record<string, string>) => (await handlers.get('search')!({ params } as unknown as RequestContext))[0]!;
+    const data = (f: Partial<Frame>) => JSON.parse(f.params!['data']!) as { uid: string; genre: string; keywords: string[]; icon: string }[];
+
+    const pages = await Promise.all([0, 1, 2, 3].map((p) => search({ search_type: 'story_feed', query: '', page: String(p), page_size: '10' })));
+    const sizes = pages.map((p) => data(p).length);
+    expect(sizes.slice(0, 3)).toEqual([10, 10, 10]);
+    expect(sizes[3]).toBeLessThan(10);
+    const all = pages.flatMap(data);
+    expect(new Set(all.map((s) => s.uid)).size).toBe(all.length);
+    expect(new Set(all.map((s) => s.genre)).size).toBeGreaterThanOrEqual(24);
+    expect(all[0]!.icon).toMatch(/^http:\/\/svc\.test\/images\/stories\/\w+\.svg$/);
+    expect(pages[0]!.params).toMatchObject({ query: '', search_type: 'story_feed' });
+
+    const found = await search({ search_type: 'story', query: 'Heist', page: '0', page_size: '10' });
+    expect(found.params).toMatchObject({ query: 'Heist', search_type: 'story' });
+    expect(data(found).length).toBeGreaterThan(0);
+    expect(data(found).every((s) => JSON.stringify(s).toLowerCase().includes('heist'))).toBe(true);
+
+    expect((await search({ search_type: 'friend_feed', query: '', page: '0' })).params!['search_type']).toBe('friend_feed');
+  });
 });

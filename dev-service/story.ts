@@ -1,8 +1,9 @@
 import type { Frame } from './frames';
-import type { ServiceSurface } from './types';
+import type { CommandHandler, ServiceSurface } from './types';
 
 // Story mode: `genStoryOption` offers a genre's opening and hooks, `startStoryChat` starts a story
-// from a hook, `continueStoryChat` tells the next passage. Passages branch on the option taken; a
+// from a hook, `continueStoryChat` tells the next passage, `search` ("story_feed" or "story") pages
+// through a catalogue of a few dozen genres. Passages branch on the option taken; a
 // line or genre holding "#fail" is refused with a "sys_text", as the service refuses what it cannot
 // tell. Stories live in memory: after a restart a story goes on from a fresh beat.
 
@@ -133,8 +134,94 @@ function parseHook(text: string | undefined): Record<string, unknown> {
   }
 }
 
+export const STORY_PAGE_SIZE = 10;
+
+/** name, genre, picture, keywords; the description is made from them. */
+const CATALOGUE: readonly [string, string, string, string[]][] = [
+  ['The Ember Crown', 'high fantasy', 'fantasy', ['kings', 'magic', 'war']],
+  ['Witch of the Fens', 'dark fantasy', 'fantasy', ['witches', 'curses', 'swamp']],
+  ['Scales and Sails', 'dragon rider', 'fantasy', ['dragons', 'flight', 'bond']],
+  ['Orbit Zero', 'hard science fiction', 'space', ['physics', 'station', 'survival']],
+  ['Red Dust', 'mars colony', 'space', ['mars', 'colony', 'rebellion']],
+  ['Signal from Vega', 'first contact', 'space', ['aliens', 'signal', 'diplomacy']],
+  ['Clockwork Alibi', 'steampunk mystery', 'mystery', ['gears', 'murder', 'airships']],
+  ['The Quiet Village', 'cozy mystery', 'mystery', ['tea', 'gossip', 'puzzles']],
+  ['Rain on Fifth Street', 'film noir', 'mystery', ['detective', 'jazz', 'betrayal']],
+  ['Letters in Spring', 'slow romance', 'romance', ['letters', 'spring', 'longing']],
+  ['The Royal Match', 'regency romance', 'romance', ['balls', 'dukes', 'scandal']],
+  ['Rivals on Ice', 'sports romance', 'romance', ['skating', 'rivals', 'winter']],
+  ['Under the Floorboards', 'gothic horror', 'horror', ['mansion', 'secrets', 'candles']],
+  ['Static', 'psychological horror', 'horror', ['radio', 'paranoia', 'night']],
+  ['The Hollow Woods', 'folk horror', 'horror', ['rituals', 'forest', 'harvest']],
+  ['Chrome Saints', 'cyberpunk heist', 'cyberpunk', ['heist', 'implants', 'neon']],
+  ['Ghost in the Grid', 'hacker thriller', 'cyberpunk', ['hacking', 'ai', 'corporations']],
+  ['Last Stage to Redwater', 'frontier western', 'western', ['stagecoach', 'bandits', 'desert']],
+  ['The Silver Spur', 'gold rush', 'western', ['gold', 'saloon', 'sheriff']],
+  ['Salt and Cannon', 'naval adventure', 'pirates', ['ships', 'battles', 'storms']],
+  ['The Drowned Map', 'treasure hunt', 'pirates', ['treasure', 'maps', 'islands']],
+  ['Ashfall', 'survival', 'wasteland', ['survival', 'scavengers', 'radiation']],
+  ['The Seed Vault', 'post-apocalyptic hope', 'wasteland', ['rebuilding', 'seeds', 'caravans']],
+  ['Midterms of Magic', 'magic school', 'academy', ['spells', 'exams', 'friends']],
+  ['Hallway Legends', 'high school drama', 'academy', ['clubs', 'crushes', 'rumours']],
+  ['Thunder of Olympus', 'greek myth', 'myth', ['gods', 'heroes', 'quests']],
+  ['Ravens of Asgard', 'norse saga', 'myth', ['vikings', 'runes', 'giants']],
+  ['Jade Emperor\'s Court', 'eastern legend', 'myth', ['spirits', 'immortals', 'dragons']],
+  ['Coral Kingdom', 'underwater adventure', 'island', ['mermaids', 'reefs', 'pearls']],
+  ['Lost in the Canopy', 'jungle expedition', 'island', ['jungle', 'ruins', 'explorers']],
+  ['Tide of Time', 'time travel', 'space', ['paradox', 'history', 'machines']],
+  ['Kitchen Nightmares', 'slice of life', 'academy', ['cooking', 'family', 'comedy']],
+  ['Knights of the Round Café', 'comedy', 'fantasy', ['comedy', 'knights', 'coffee']],
+  ['The Heist Club', 'caper', 'cyberpunk', ['heist', 'crew', 'double-cross']],
+  ['Frostbound', 'polar survival', 'wasteland', ['ice', 'expedition', 'isolation']],
+  ['Queen of Thieves', 'swashbuckler', 'pirates', ['thieves', 'duels', 'royalty']],
+];
+
+export interface ServiceStory {
+  name: string;
+  desc: string;
+  genre: string;
+  icon: string;
+  uid: string;
+  keywords: string[];
+}
+
+function catalogue(service: ServiceSurface): ServiceStory[] {
+  return CATALOGUE.map(([name, genre, picture, keywords]) => ({
+    name,
+    desc: `A ${genre} story: ${keywords.join(', ')}.`,
+    genre,
+    icon: `${service.url}/images/stories/${picture}.svg`,
+    uid: 'svc-story-' + name.toLowerCase().replace(/[^a-z0-9]+/g, '-').replace(/^-|-$/g, ''),
+    keywords,
+  }));
+}
+
+/** One page of the feed ("") or of the stories whose name, genre, description or keywords hold the query. */
+export function searchStories(all: readonly ServiceStory[], query: string, page: number, pageSize = STORY_PAGE_SIZE): ServiceStory[] {
+  const q = query.trim().toLowerCase();
+  const found = q === '' ? all : all.filter((s) => [s.name, s.genre, s.desc, ...s.keywords].some((t) => t.toLowerCase().includes(q)));
+  return found.slice(page * pageSize, (page + 1) * pageSize);
+}
+
+function wholeNumber(text: string | undefined, fallback: number): number {
+  const n = Number(text);
+  return Number.isInteger(n) && n >= 0 ? n : fallback;
+}
+
 export function registerStory(service: ServiceSurface): void {
   const stories = new Map<string, StoryState>();
+  const otherSearch: CommandHandler | undefined = service.handlers.get('search');
+
+  service.handlers.set('search', (ctx) => {
+    const { params } = ctx;
+    const type = params.search_type ?? '';
+    if (type !== 'story' && type !== 'story_feed') return otherSearch ? otherSearch(ctx) : [];
+    const query = params.query ?? '';
+    const page = wholeNumber(params.page, 0);
+    const size = Math.min(wholeNumber(params.page_size, STORY_PAGE_SIZE) || STORY_PAGE_SIZE, 50);
+    const found = searchStories(catalogue(service), type === 'story' ? query : '', page, size);
+    return [{ subCmd: 'succ', params: { data: JSON.stringify(found), query, search_type: type } }];
+  });
 
   service.handlers.set('genStoryOption', ({ params }) => {
     const genre = params.genre ?? '';

@@ -70,8 +70,8 @@ describe('story mode', () => {
 
   it('picks a genre, takes option B, goes on with a typed line, and finds the story again by its location', async () => {
     await serviceControl.reset();
-    const { context, page } = await openApp(stack.browser, { path: '/story' });
-    await page.click('[data-testid="story-tab"] .primary-button');
+    // A story of no genre yet: the genre panel.
+    const { context, page } = await openApp(stack.browser, { path: '/chat-story/story-create-free/' });
     await page.waitForSelector('[data-testid="genre-panel"]');
     expect(await page.locator('.story-genre-title').textContent()).toBe('Select Story Genre');
     expect(await page.locator('textarea.story-input').count()).toBe(0);

@@ -2,7 +2,6 @@ import type { Feature } from '../kit/feature';
 import { featureRoute } from '../kit/feature';
 import { parseChatStoryArgs, type ChatStoryArgs } from './routeArgs';
 import { savedStories } from './savedStories';
-import { emptyPage } from '../kit/widgets/EmptyPage';
 
 export { SavedStoriesHolder, savedStories } from './savedStories';
 export { parseChatStoryArgs, type ChatStoryArgs } from './routeArgs';
@@ -15,7 +14,7 @@ export const storyFeature: Feature = (s) => ({
   name: 'story',
   routes: [
     { path: 'story', inHomeShell: true, load: () => import('./StoryTabPage').then((m) => m.default) },
-    { path: 'saved-story', inHomeShell: true, load: emptyPage() },
+    { path: 'saved-story', inHomeShell: true, load: () => import('./SavedStoriesPage').then((m) => m.default) },
     featureRoute<ChatStoryArgs>({ path: 'chat-story/:user/:title?', load: () => import('./StoryPage').then((m) => m.default), parse: parseChatStoryArgs }),
   ],
   startup: {

@@ -1,0 +1,49 @@
+import { useLocation, useNavigate } from 'react-router';
+import { useHolder } from '../core/holder';
+import { useServices } from '../kit/services';
+import { BackButton } from '../kit/widgets/BackButton';
+import { savedStories } from './savedStories';
+import { StoryCard } from './StoryCard';
+import { StoryGrid } from './StoryGrid';
+import { useStoryCardMenu } from './storyCardMenu';
+import { savedStoryRecord } from './storyCards';
+// The card menu's look comes with the story's own styles.
+import './story.css';
+import './storyLists.css';
+
+/** Where the page goes back to when it was opened straight from its address. */
+const STORY_TAB_PATH = '/story';
+
+/** Every saved story, newest first. */
+export default function SavedStoriesPage() {
+  const services = useServices();
+  const saved = useHolder(services.use(savedStories));
+  const { showStoryCardMenu, menu } = useStoryCardMenu();
+  const navigate = useNavigate();
+  const location = useLocation();
+  const back = () => {
+    if (location.key === 'default') void navigate(STORY_TAB_PATH, { replace: true });
+    else void navigate(-1);
+  };
+
+  return (
+    <main className="page story-saved-page" data-testid="saved-stories-page">
+      <header className="story-lists-bar">
+        <BackButton label="Back" className="icon-button story-lists-back" onClick={back} />
+        <h1 className="story-lists-title">Saved Stories</h1>
+      </header>
+      {saved.list.length === 0 ? (
+        <p className="story-saved-empty" data-testid="saved-stories-empty">
+          No saved stories yet.
+        </p>
+      ) : (
+        <StoryGrid
+          items={saved.list}
+          testId="saved-stories-grid"
+          render={(s) => <StoryCard key={s.chatKey} record={savedStoryRecord(s)} sessionId={s.chatKey} showMenu={showStoryCardMenu} />}
+        />
+      )}
+      {menu}
+    </main>
+  );
+}

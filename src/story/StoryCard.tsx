@@ -1,0 +1,205 @@
+import { useEffect, useMemo, useRef, useState, type MouseEvent, type PointerEvent } from 'react';
+import { useTranslation } from 'react-i18next';
+import { useAppNavigation } from '../kit/navigation';
+import { useServices } from '../kit/services';
+import { usePictureUrl } from '../kit/widgets/usePicture';
+import type { GenreRecord } from './genreRecord';
+import { CARD_PLACEHOLDER_ICON, CARD_TAG_COUNT, coverColours, CREATE_STORY_UID, storyCardRoute, storyDisplayName } from './storyCards';
+import type { PressPoint, StoryCardHandle } from './storyCardMenu';
+
+/** A touch held this long opens the card's menu. */
+const LONG_PRESS_MS = 500;
+/** A touch that moves further than this is a scroll, not a press. */
+const PRESS_SLOP_PX = 10;
+
+export type ShowStoryCardMenu = (card: StoryCardHandle, at: PressPoint) => Promise<void>;
+
+function BrokenPicture() {
+  return (
+    <span className="story-card-broken" aria-hidden="true">
+      <svg width="36" height="36" viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth="1.6">
+        <rect x="3" y="4" width="18" height="16" rx="2" />
+        <path d="M3 16l5-5 4 4 2-2 7 7" />
+        <path d="M4 4l16 16" />
+      </svg>
+    </span>
+  );
+}
+
+function CardPicture({ address }: { address: string }) {
+  const src = usePictureUrl(address);
+  const [loaded, setLoaded] = useState<string | undefined>();
+  const [failed, setFailed] = useState<string | undefined>();
+  return (
+    <span className="story-card-picture" data-loading={!!src && loaded !== src && failed !== src}>
+      {src && failed !== src ? (
+        <img src={src} alt="" draggable={false} data-loaded={loaded === src} onLoad={() => setLoaded(src)} onError={() => setFailed(src)} />
+      ) : null}
+      {src && failed === src ? <BrokenPicture /> : null}
+    </span>
+  );
+}
+
+/** A card without a picture shows its description on colours of its own. */
+function TextCover({ desc }: { desc: string }) {
+  const { t } = useTranslation();
+  const shown = desc === '' ? t('chat.input_placeholder') : desc;
+  const c = coverColours(desc);
+  return (
+    <span className="story-card-cover" style={{ background: `linear-gradient(150deg, ${c.from}, ${c.to})`, color: c.text }} data-testid="story-card-cover">
+      <span className="story-card-cover-text" dir="auto">
+        {shown}
+      </span>
+    </span>
+  );
+}
+
+function SmallIcon({ address }: { address: string }) {
+  const src = usePictureUrl(address === '' ? CARD_PLACEHOLDER_ICON : address);
+  const [failed, setFailed] = useState(false);
+  return (
+    <span className="story-card-icon" aria-hidden="true">
+      {src && !failed ? <img src={src} alt="" draggable={false} onError={() => setFailed(true)} /> : null}
+    </span>
+  );
+}
+
+const savedMark = (
+  <svg className="story-card-saved" width="16" height="16" viewBox="0 0 24 24" fill="currentColor" aria-hidden="true">
+    <path d="M6 3h12a1 1 0 0 1 1 1v17l-7-4.5L5 21V4a1 1 0 0 1 1-1z" />
+  </svg>
+);
+
+/**
+ * A story, genre or search result. A tap opens the story chat; a long press opens the card's menu
+ * at the press, the card outlined meanwhile. Saved stories carry their session key.
+ */
+export function StoryCard({
+  record,
+  sessionId,
+  onTag,
+  showMenu,
+}: {
+  record: GenreRecord;
+  sessionId?: string;
+  onTag?: (keyword: string) => void;
+  showMenu: ShowStoryCardMenu;
+}) {
+  const { t, i18n } = useTranslation();
+  const { logger } = useServices();
+  const nav = useAppNavigation();
+  const [highlighted, setHighlighted] = useState(false);
+  const mounted = useRef(false);
+  const press = useRef<{ x: number; y: number; timer: ReturnType<typeof setTimeout> } | undefined>(undefined);
+  // The tap that ends a long press must not open the story.
+  const menuOpened = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      if (press.current) clearTimeout(press.current.timer);
+    };
+  }, []);
+
+  const title = storyDisplayName(record.name, { t: (k) => t(k), exists: (k) => i18n.exists(k) });
+  const handle = useMemo<StoryCardHandle>(
+    () => ({ storyKey: sessionId, setPressed: (p) => mounted.current && setHighlighted(p), isMounted: () => mounted.current }),
+    [sessionId],
+  );
+
+  const openMenu = (at: PressPoint) => {
+    menuOpened.current = true;
+    void showMenu(handle, at);
+  };
+
+  const open = () => {
+    if (menuOpened.current) {
+      menuOpened.current = false;
+      return;
+    }
+    logger.debug('Tapped ' + record.uid);
+    logger.debug('story card was tapped ' + record.uid);
+    const route = storyCardRoute(record, sessionId);
+    nav.pushNamed('chat-story', route.path, route.query);
+  };
+
+  const cancelPress = () => {
+    if (press.current) clearTimeout(press.current.timer);
+    press.current = undefined;
+  };
+
+  const onPointerDown = (e: PointerEvent) => {
+    menuOpened.current = false;
+    if (e.pointerType !== 'touch') return;
+    cancelPress();
+    const at = { x: e.clientX, y: e.clientY };
+    press.current = {
+      ...at,
+      timer: setTimeout(() => {
+        press.current = undefined;
+        openMenu(at);
+      }, LONG_PRESS_MS),
+    };
+  };
+
+  const onPointerMove = (e: PointerEvent) => {
+    const p = press.current;
+    if (p && Math.hypot(e.clientX - p.x, e.clientY - p.y) > PRESS_SLOP_PX) cancelPress();
+  };
+
+  const onContextMenu = (e: MouseEvent) => {
+    e.preventDefault();
+    // A touch held long enough has opened the menu already.
+    if (menuOpened.current) return;
+    cancelPress();
+    openMenu({ x: e.clientX, y: e.clientY });
+  };
+
+  const tags = (record.keywords ?? []).slice(0, CARD_TAG_COUNT);
+  return (
+    <div
+      className={'story-card' + (record.uid === CREATE_STORY_UID ? ' is-create' : '') + (highlighted ? ' is-highlighted' : '')}
+      onClick={open}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={cancelPress}
+      onPointerCancel={cancelPress}
+      onContextMenu={onContextMenu}
+      data-testid="story-card"
+      data-uid={record.uid}
+      data-session-id={sessionId}
+    >
+      <button type="button" className="story-card-open">
+        {record.icon !== '' ? <CardPicture address={record.icon} /> : <TextCover desc={record.desc ?? ''} />}
+        <span className="story-card-title" dir="auto">
+          {title}
+        </span>
+      </button>
+      {tags.length > 0 ? (
+        <span className="story-card-tags">
+          {tags.map((k, i) => (
+            <button
+              key={i}
+              type="button"
+              className="story-card-tag"
+              onClick={(e) => {
+                e.stopPropagation();
+                onTag?.(k);
+              }}
+            >
+              {'#' + k}
+            </button>
+          ))}
+        </span>
+      ) : null}
+      <span className="story-card-bottom">
+        <SmallIcon address={record.icon} />
+        <span className="story-card-genre" dir="auto">
+          {record.genre ?? ''}
+        </span>
+        {sessionId !== undefined ? <span title={t('story.saved_stories_title')}>{savedMark}</span> : null}
+      </span>
+    </div>
+  );
+}
