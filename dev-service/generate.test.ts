@@ -73,6 +73,34 @@ describe('the local service generates pictures', () => {
     expect([reply.subCmd, reply.params?.sys_text]).toEqual(['generate_fail', sysText]);
   });
 
+  it('puts a finished result on the show feed once, and refuses one still in progress or unknown', async () => {
+    await fetch(service.url + '/__test/show', { method: 'POST', body: JSON.stringify({ empty: true }) });
+    const job = (await ask('generate', { conf, dst: 'c1' })).params!;
+    expect(await ask('shareShow', { order_id: job.order_id!, msg_id: 'm1' })).toMatchObject({ subCmd: 'show_fail', params: { msg_id: 'm1' } });
+    expect(await ask('shareShow', { order_id: 'ord-999', msg_id: 'm2' })).toMatchObject({ subCmd: 'show_fail' });
+    const refresh = { conf, order_id: job.order_id!, msg_id: 'm1' };
+    await ask('generateRefresh', refresh);
+    await ask('generateRefresh', refresh);
+    for (let i = 0; i < 2; i++) expect(await ask('shareShow', { order_id: job.order_id!, msg_id: 'm1' })).toMatchObject({ subCmd: 'show_succ', params: { msg_id: 'm1' } });
+    const batch = (await ask('getShow', { time: '0', no: '0' })).params!;
+    const items = JSON.parse(batch.share_list!) as Record<string, unknown>[];
+    expect(items).toEqual([{ title: '<b>cat</b>', desc: null, content: null, previewUri: null, uri: job.uri, type: 'image', msec: expect.any(Number), uid: null, tag: null }]);
+    expect([batch.time, batch.no]).toEqual([String(items[0]!.msec), '1']);
+  });
+
+  it('pages through the feed in batches by the cursor it hands out, from the newest again past the end', async () => {
+    await fetch(service.url + '/__test/show', { method: 'POST', body: JSON.stringify({}) });
+    const first = (await ask('getShow', { time: '0', no: '0' })).params!;
+    const second = (await ask('getShow', { time: first.time!, no: first.no! })).params!;
+    const uris = (p: Record<string, string>) => (JSON.parse(p.share_list!) as { uri: string }[]).map((i) => i.uri);
+    expect(uris(first)).toHaveLength(6);
+    expect(uris(second)).toEqual([service.url + '/images/gen/video_waves.mp4']);
+    const again = (await ask('getShow', { time: second.time!, no: second.no! })).params!;
+    expect(uris(again)).toEqual(uris(first));
+    const res = await fetch(uris(first)[0]!, { headers: { Origin: 'http://app.test' } });
+    expect([res.status, res.headers.get('access-control-allow-origin')]).toEqual([200, 'http://app.test']);
+  });
+
   it('draws a different picture for each job', () => {
     expect(resultPicture(1, '')).not.toBe(resultPicture(2, ''));
   });

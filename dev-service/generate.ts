@@ -6,7 +6,8 @@ import type { ServiceSurface } from './types';
 
 // Image generation: `generate` accepts a job and `generateRefresh` reports its progress until it is
 // done; the results are pictures this service draws itself (and a short clip of the project's own
-// pictures), served under /gen-out/ with the CORS headers every answer carries.
+// pictures), served under /gen-out/ with the CORS headers every answer carries. `shareShow` puts a
+// finished result on the show feed, and `getShow` pages through that feed a batch at a time.
 
 /** The clip served as a video result: one the project's picture script made. */
 const VIDEO_FILE = fileURLToPath(new URL('../public/assets/images/gen/video_waves.mp4', import.meta.url));
@@ -23,6 +24,41 @@ interface Job {
 }
 
 type Conf = { genType: string; src: string; srcUri: string } & Record<string, unknown>;
+
+/** How many items one `getShow` answer carries. */
+export const SHOW_BATCH = 6;
+
+interface ShowEntry {
+  /** Its place in the feed; with "msec" it is the cursor ("time", "no") of the batch it ends. */
+  no: number;
+  msec: number;
+  /** The item without its service address (filled in per answer) */
+  path: string;
+  previewPath: string | null;
+  type: 'image' | 'video';
+  title: string | null;
+  uid: string | null;
+  order: string | null;
+}
+
+/** The feed a fresh service starts with: the project's own pictures and clips, newest first. */
+function seededFeed(now: number): ShowEntry[] {
+  const seeds: [string, string | null, 'image' | 'video'][] = [
+    ['/images/gen/img_knight_large.svg', null, 'image'],
+    ['/images/gen/video_aurora.mp4', '/images/gen/video_aurora.svg', 'video'],
+    ['/images/gen/img_astronaut_large.svg', null, 'image'],
+    ['/images/gen/img_neon_large.svg', null, 'image'],
+    ['/images/gen/video_stars.mp4', '/images/gen/video_stars.svg', 'video'],
+    ['/images/gen/img_watercolor_large.svg', null, 'image'],
+    ['/images/gen/video_waves.mp4', '/images/gen/video_waves.svg', 'video'],
+  ];
+  return seeds.map(([path, previewPath, type], i) => ({ no: seeds.length - i, msec: now - (i + 1) * 3_600_000, path, previewPath, type, title: null, uid: null, order: null }));
+}
+
+/** The decimal integer of a cursor text; 0 for anything else. */
+function cursorNumber(text: string | undefined): number {
+  return text !== undefined && /^\d+$/.test(text) ? Number(text) : 0;
+}
 
 function readConf(text: string | undefined): Conf | undefined {
   let v: unknown;
@@ -71,6 +107,9 @@ export function registerGenerate(service: ServiceSurface): void {
   let orders = 0;
   /** How many progress answers a new job takes before it is done (a test control). */
   let steps = 2;
+  /** Newest first. */
+  let feed = seededFeed(Date.now());
+  let lastNo = feed.length;
 
   const refuse = (sysText: string): Partial<Frame>[] => [{ cmd: 'generate', subCmd: 'generate_fail', params: { sys_text: sysText } }];
 
@@ -110,6 +149,56 @@ export function registerGenerate(service: ServiceSurface): void {
     return answer(job.remaining === 0 ? { status: 'succ', q_size: '0' } : { status: 'processing', q_size: String(job.remaining) });
   });
 
+  // A finished job of this service goes on the feed once; anything else is refused.
+  service.handlers.set('shareShow', ({ params }) => {
+    const orderId = params.order_id ?? '';
+    const msgId = params.msg_id ?? '';
+    const job = jobs.get(orderId);
+    if (!job || job.remaining > 0) return [{ cmd: 'shareShow', subCmd: 'show_fail', params: { msg_id: msgId } }];
+    if (!feed.some((e) => e.order === orderId)) {
+      const video = job.kind === 'video';
+      feed.unshift({
+        no: ++lastNo,
+        msec: Date.now(),
+        path: `/gen-out/${orderId}.${video ? 'mp4' : 'svg'}`,
+        previewPath: video ? `/gen-out/${orderId}_preview.svg` : null,
+        type: job.kind,
+        title: job.prompt || null,
+        uid: params.id ?? null,
+        order: orderId,
+      });
+    }
+    return [{ cmd: 'shareShow', subCmd: 'show_succ', params: { msg_id: msgId } }];
+  });
+
+  // The batch after the cursor ("time" "0", "no" "0": from the newest); past the oldest, from the newest again.
+  service.handlers.set('getShow', ({ params }) => {
+    const time = cursorNumber(params.time);
+    const no = cursorNumber(params.no);
+    let start = time === 0 && no === 0 ? 0 : feed.findIndex((e) => e.msec < time || (e.msec === time && e.no < no));
+    if (start < 0) start = 0;
+    const batch = feed.slice(start, start + SHOW_BATCH);
+    const last = batch.at(-1);
+    const item = (e: ShowEntry) => ({
+      title: e.title,
+      desc: null,
+      content: null,
+      previewUri: e.previewPath === null ? null : service.url + e.previewPath,
+      uri: service.url + e.path,
+      type: e.type,
+      msec: e.msec,
+      uid: e.uid,
+      tag: null,
+    });
+    return [
+      {
+        cmd: 'getShow',
+        subCmd: 'show_succ',
+        params: { share_list: JSON.stringify(batch.map(item)), time: String(last ? last.msec : time), no: String(last ? last.no : no) },
+      },
+    ];
+  });
+
   service.route('/gen-out/', async (rest, _req, res, cors) => {
     const match = /^(ord-\d+)(_preview)?\.(svg|mp4)$/.exec(rest);
     const job = match ? jobs.get(match[1]!) : undefined;
@@ -122,6 +211,15 @@ export function registerGenerate(service: ServiceSurface): void {
       return;
     }
     res.writeHead(200, { ...cors, 'Content-Type': 'image/svg+xml' }).end(resultPicture(job.seed, job.prompt, match[2] !== undefined));
+  });
+
+  // {"empty": true | false}: the show feed starts again, empty or with its seeded items.
+  service.route('/__test/show', async (_rest, req, res, cors) => {
+    const body = req.method === 'POST' ? await readBody(req) : '';
+    const input = body ? (JSON.parse(body) as { empty?: unknown }) : {};
+    feed = input.empty === true ? [] : seededFeed(Date.now());
+    lastNo = feed.length;
+    jsonSender(res, cors)(200, { items: feed.length });
   });
 
   // {"steps": n}: new jobs take n progress answers before they are done (0: done at once).

@@ -1,12 +1,13 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
+import { useHolder } from '../core/holder';
 import { useServices } from '../kit/services';
 import { usePictureUrl } from '../kit/widgets/usePicture';
 import { VideoTile } from '../kit/widgets/VideoTile';
 import type { GenerationChat } from './generationChat';
 import { dataText, isPictureAddress, progressText, requestOf, type GenCustomMessage } from './generationMessages';
-import { generationOverlay } from './generationOverlay';
 import { BrokenPictureIcon } from './icons';
+import { ResultMenu, anchorOf, usePressMenu } from './ResultMenu';
 import './imagegen.css';
 
 /** A picture fitted into a rounded box: a spinner while it loads, the broken-picture icon when it fails. */
@@ -57,12 +58,11 @@ function RequestBubble({ generation, message }: { generation: GenerationChat; me
 function ResultBubble({ generation, message }: { generation: GenerationChat; message: GenCustomMessage }) {
   const { t } = useTranslation();
   const services = useServices();
+  // Both live in the screen's registry: a row that remounts keeps the timer, its count and the menu.
   const refresh = generation.refreshFor(message.id);
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => void (mounted.current = false);
-  }, []);
+  const actions = useHolder(generation.actionsFor(message.id));
+  useEffect(() => actions.show(), [actions]);
+  const press = usePressMenu((el) => actions.openMenu(anchorOf(el)));
   const conf = requestOf(message);
   const status = dataText(message, 'status');
   const uri = dataText(message, 'uri') ?? '';
@@ -88,9 +88,7 @@ function ResultBubble({ generation, message }: { generation: GenerationChat; mes
       <BubblePicture
         address={uri}
         label={t('generate.view')}
-        onOpen={() => {
-          if (mounted.current) void services.use(generationOverlay).openImageViewer(uri);
-        }}
+        onOpen={() => actions.openPicture()}
       />
     );
   } else {
@@ -101,10 +99,13 @@ function ResultBubble({ generation, message }: { generation: GenerationChat; mes
     );
   }
   return (
-    <div className="chat-bubble gen-bubble gen-result" data-testid="gen-result">
-      <span className="gen-bubble-title">{t('msg.generate_succ')}</span>
-      {media}
-    </div>
+    <>
+      <div className={'chat-bubble gen-bubble gen-result' + (actions.menuAnchor ? ' gen-result-pressed' : '')} data-testid="gen-result" data-shared={dataText(message, 'shared') === '1' || undefined} {...press}>
+        <span className="gen-bubble-title">{t('msg.generate_succ')}</span>
+        {media}
+      </div>
+      <ResultMenu anchor={actions.menuAnchor} onClose={(v) => void actions.closeMenu(v)} />
+    </>
   );
 }
 

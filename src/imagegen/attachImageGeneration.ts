@@ -1,5 +1,7 @@
+import { defaultAssetRoot, fileForAddress } from '../kit/address';
 import type { AppServices } from '../kit/services';
-import { showErrorToast } from '../kit/toast';
+import { showErrorToast, showNoticeToast } from '../kit/toast';
+import { listenForCommand } from '../net/eventHub';
 import { GenerationChat, type GenerationChatHost } from './generationChat';
 import { generationOverlay } from './generationOverlay';
 
@@ -9,6 +11,7 @@ import { generationOverlay } from './generationOverlay';
  */
 export function attachImageGeneration(s: AppServices, host: GenerationChatHost, newId: () => string): GenerationChat {
   const overlay = s.use(generationOverlay);
+  const files = { files: s.files, fetch: (u: string) => fetch(u), now: () => s.platform.clock.now(), assetRoot: defaultAssetRoot() };
   return new GenerationChat(host, {
     db: s.storeDb,
     clock: s.platform.clock,
@@ -19,5 +22,15 @@ export function attachImageGeneration(s: AppServices, host: GenerationChatHost, 
     logEvent: (name, params) => s.logDeepLinkEvent(name, params),
     openDialog: (input) => overlay.openDialog(input),
     logger: s.logger,
+    actions: {
+      listen: (cmd, handler) => listenForCommand(s.hub, cmd, handler),
+      showNoticeToast: (text) => showNoticeToast(s.platform.toasts, text),
+      showErrorToast: (text) => showErrorToast(s.platform.toasts, text),
+      fileOf: (address) => fileForAddress(files, address),
+      fileShare: s.platform.fileShare,
+      openImageViewer: (address) => void overlay.openImageViewer(address),
+      openVideoViewer: (address, preview) => void overlay.openVideoViewer(address, preview),
+      showSystemBars: () => s.platform.systemBars.showAll(),
+    },
   }).register();
 }

@@ -9,6 +9,7 @@ import { encodeGenerateRequest, type GenerateRequest } from './generateRequest';
 import { GenerationChat, type BubbleKind, type GenerationChatHost } from './generationChat';
 import type { GenerationDialogInput } from './generationDialogController';
 import { generationMessageFromRecord, type GenChatMessage, type GenCustomMessage } from './generationMessages';
+import { resultActionsServices } from './resultActionsTestKit';
 
 const KEY = 'char-1';
 const T0 = 1_700_000_000_000;
@@ -82,6 +83,7 @@ function rig(chatKey = KEY, dialogAnswer: GenerateRequest | null = CONF) {
       return dialogAnswer ?? undefined;
     },
     logger: new AppLogger(new MemorySink()),
+    actions: resultActionsServices().services,
   }).register();
   const reply = (cmd: string, params: Record<string, string>, subCmd: string | null) => handlers.get(cmd)!({ cmd: cmd as never, params, subCmd, errMsg: null });
   return { chat, host, sent, toasts, events, dialogs, reply, controllers };

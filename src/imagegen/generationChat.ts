@@ -18,6 +18,7 @@ import {
   type GenChatMessage,
   type GenCustomMessage,
 } from './generationMessages';
+import { ResultActions, type ResultActionsServices } from './resultActions';
 import { ResultRefresh } from './resultRefresh';
 
 /** At most one accepted generation request per chat screen per this many milliseconds. */
@@ -59,6 +60,8 @@ export interface GenerationChatDeps {
   /** The generation dialog: the new request, or nothing when it closes without one. */
   openDialog: (input: GenerationDialogInput) => Promise<GenerateRequest | undefined>;
   logger: Logger;
+  /** What a finished result's menu and picture reach: toasts, files, the viewers. */
+  actions: ResultActionsServices;
 }
 
 /**
@@ -68,6 +71,8 @@ export interface GenerationChatDeps {
 export class GenerationChat {
   /** The per-message progress of result bubbles; one kind per screen. */
   readonly refreshKind: BubbleKind<ResultRefresh>;
+  /** The per-message menu, shares and views of finished results. */
+  readonly actionsKind: BubbleKind<ResultActions>;
 
   constructor(
     private readonly host: GenerationChatHost,
@@ -79,6 +84,17 @@ export class GenerationChat {
           clock: deps.clock,
           messageOf: (mid) => this.customMessage(mid),
           send: deps.send,
+          logger: deps.logger,
+        }),
+    };
+    this.actionsKind = {
+      make: (id) =>
+        new ResultActions(id, {
+          ...deps.actions,
+          clock: deps.clock,
+          messageOf: (mid) => this.customMessage(mid),
+          send: deps.send,
+          translate: deps.translate,
           logger: deps.logger,
         }),
     };
@@ -111,6 +127,11 @@ export class GenerationChat {
   /** The progress of a result bubble, kept by the screen per message. */
   refreshFor(messageId: string): ResultRefresh {
     return this.host.messageControllers.get(messageId, this.refreshKind);
+  }
+
+  /** The result menu and actions of a finished result, kept by the screen per message. */
+  actionsFor(messageId: string): ResultActions {
+    return this.host.messageControllers.get(messageId, this.actionsKind);
   }
 
   /** True when a request was shown, sent and is being stored. */

@@ -37,3 +37,13 @@ export function PromptPictureIcon() {
     </svg>
   );
 }
+
+/** The play mark over a video's card. */
+export function PlayMarkIcon() {
+  return (
+    <svg width="40" height="40" viewBox="0 0 40 40" aria-hidden="true">
+      <circle cx="20" cy="20" r="19" fill="rgba(0,0,0,0.45)" />
+      <path d="M16 12.5l12 7.5-12 7.5z" fill="#fff" />
+    </svg>
+  );
+}

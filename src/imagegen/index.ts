@@ -1,6 +1,5 @@
 import { createElement, lazy, Suspense } from 'react';
 import type { Feature } from '../kit/feature';
-import { emptyPage } from '../kit/widgets/EmptyPage';
 
 export type { GenerationChat, GenerationChatHost, GenerationChatDeps } from './generationChat';
 export type { GenCustomMessage, GenChatMessage } from './generationMessages';
@@ -19,6 +18,6 @@ function GenerationOverlay() {
 /** Image generation and the show feed. */
 export const imagegenFeature: Feature = () => ({
   name: 'imagegen',
-  routes: [{ path: 'show', inHomeShell: true, load: emptyPage() }],
+  routes: [{ path: 'show', inHomeShell: true, load: () => import('./ShowPage').then((m) => m.default) }],
   overlays: [{ key: 'imagegen', Component: GenerationOverlay }],
 });

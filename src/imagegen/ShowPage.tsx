@@ -1,0 +1,125 @@
+import { useEffect, useRef, useState, type TouchEvent } from 'react';
+import { useTranslation } from 'react-i18next';
+import { useHolder } from '../core/holder';
+import { useServices, type AppServices } from '../kit/services';
+import { showNoticeToast } from '../kit/toast';
+import { AddressImage } from '../kit/widgets/AddressImage';
+import { BackButton } from '../kit/widgets/BackButton';
+import { listenForCommand } from '../net/eventHub';
+import { useNavigate, useLocation } from 'react-router';
+import { DEFAULT_START_PATH } from '../kit/routePaths';
+import { generationOverlay } from './generationOverlay';
+import { PlayMarkIcon } from './icons';
+import type { ShowItem } from './showFeed';
+import { ShowPageController } from './showPageController';
+import './show.css';
+
+/** How far the grid is pulled down, in CSS px, before letting go asks for a new batch. */
+const PULL_TRIGGER_PX = 56;
+const PULL_MAX_PX = 80;
+
+function controllerFor(s: AppServices): ShowPageController {
+  return new ShowPageController({
+    clock: s.platform.clock,
+    send: (r) => s.sendRequest(r),
+    listen: (cmd, handler) => listenForCommand(s.hub, cmd, handler),
+    translate: (k) => s.translate(k),
+    showNoticeToast: (text) => showNoticeToast(s.platform.toasts, text),
+    logger: s.logger,
+  });
+}
+
+function ShowCard({ item, onOpen }: { item: ShowItem; onOpen: () => void }) {
+  const { t } = useTranslation();
+  const [failed, setFailed] = useState(false);
+  const video = item.type === 'video';
+  return (
+    <button type="button" className="show-card" onClick={onOpen} aria-label={t('generate.view')} data-testid="show-card" data-type={item.type}>
+      {failed ? null : <AddressImage address={item.previewUri ?? item.uri} className="show-card-picture" alt="" draggable={false} onError={() => setFailed(true)} />}
+      {video ? (
+        <span className="show-card-play">
+          <PlayMarkIcon />
+        </span>
+      ) : null}
+    </button>
+  );
+}
+
+/** The show feed at "/show": one batch of shared results at a time, the next on a scroll or a pull. */
+export default function ShowPage() {
+  const { t } = useTranslation();
+  const services = useServices();
+  const navigate = useNavigate();
+  const location = useLocation();
+  const [controller] = useState(() => controllerFor(services));
+  const page = useHolder(controller);
+  const scroller = useRef<HTMLDivElement>(null);
+  const pullStart = useRef<number | undefined>(undefined);
+  const [pulled, setPulled] = useState(0);
+
+  useEffect(() => {
+    controller.open();
+    return () => controller.close();
+  }, [controller]);
+
+  const back = () => {
+    if (location.key === 'default') void navigate(DEFAULT_START_PATH, { replace: true });
+    else void navigate(-1);
+  };
+
+  const open = (item: ShowItem) => {
+    const overlay = services.use(generationOverlay);
+    if (item.type === 'image') void overlay.openImageViewer(item.uri);
+    else void overlay.openVideoViewer(item.uri, item.previewUri ?? '');
+  };
+
+  // Pulling down from the top: the indicator follows the finger and ends as soon as the refresh has run.
+  const onTouchStart = (e: TouchEvent) => {
+    pullStart.current = (scroller.current?.scrollTop ?? 0) <= 0 ? e.touches[0]?.clientY : undefined;
+  };
+  const onTouchMove = (e: TouchEvent) => {
+    const start = pullStart.current;
+    const y = e.touches[0]?.clientY;
+    if (start === undefined || y === undefined) return;
+    setPulled(Math.max(0, Math.min(PULL_MAX_PX, (y - start) / 2)));
+  };
+  const onTouchEnd = () => {
+    if (pullStart.current !== undefined && pulled >= PULL_TRIGGER_PX) controller.refresh();
+    pullStart.current = undefined;
+    setPulled(0);
+  };
+
+  return (
+    <main className="page show-page" data-testid="show-page">
+      <header className="show-title-bar">
+        <BackButton label={t('chat.back')} className="icon-button show-back" onClick={back} />
+        <h1 className="show-title">{t('ui.showTitle')}</h1>
+      </header>
+      <div
+        ref={scroller}
+        className="show-scroll"
+        onScroll={() => controller.refresh()}
+        onTouchStart={onTouchStart}
+        onTouchMove={onTouchMove}
+        onTouchEnd={onTouchEnd}
+        onTouchCancel={onTouchEnd}
+        data-testid="show-scroll"
+      >
+        <div className="show-pull" style={{ height: pulled }} aria-hidden="true">
+          {pulled > 0 ? <span className={'show-pull-mark' + (pulled >= PULL_TRIGGER_PX ? ' show-pull-ready' : '')} /> : null}
+        </div>
+        {page.items.length === 0 ? (
+          <p className="show-empty" data-testid="show-empty">
+            {t('msg.noShow')}
+          </p>
+        ) : (
+          <div className="show-grid" data-testid="show-grid">
+            {page.items.map((item, i) => (
+              <ShowCard key={String(page.version) + ':' + String(i)} item={item} onOpen={() => open(item)} />
+            ))}
+          </div>
+        )}
+      </div>
+    </main>
+  );
+}

@@ -1,0 +1,69 @@
+/** One picture or video that a user shared to the show feed. */
+export interface ShowItem {
+  title: string | null;
+  desc: string | null;
+  content: string | null;
+  previewUri: string | null;
+  uri: string;
+  /** "image" for a picture, "video" for a video; anything else opens as a video. */
+  type: string;
+  msec: number;
+  uid: string | null;
+  tag: string | null;
+}
+
+export class ShowItemError extends Error {}
+
+type OptionalKey = 'title' | 'desc' | 'content' | 'previewUri' | 'uid' | 'tag';
+
+/** An item of a "share_list"; fails for an entry that is no object or lacks "uri", "type" or "msec". */
+export function showItemFromJson(value: unknown): ShowItem {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) throw new ShowItemError('show item is no object');
+  const v = value as Record<string, unknown>;
+  if (typeof v['uri'] !== 'string') throw new ShowItemError('show item without uri');
+  if (typeof v['type'] !== 'string') throw new ShowItemError('show item without type');
+  const msec = v['msec'];
+  if (typeof msec !== 'number' || !Number.isFinite(msec)) throw new ShowItemError('show item without msec');
+  const optional = (key: OptionalKey) => (typeof v[key] === 'string' ? (v[key] as string) : null);
+  return {
+    title: optional('title'),
+    desc: optional('desc'),
+    content: optional('content'),
+    previewUri: optional('previewUri'),
+    uri: v['uri'],
+    type: v['type'],
+    msec: Math.trunc(msec),
+    uid: optional('uid'),
+    tag: optional('tag'),
+  };
+}
+
+/** The item as the program writes it: its keys in their fixed order, absent values as null. */
+export function showItemToJson(item: ShowItem): Record<string, unknown> {
+  return {
+    title: item.title,
+    desc: item.desc,
+    content: item.content,
+    previewUri: item.previewUri,
+    uri: item.uri,
+    type: item.type,
+    msec: item.msec,
+    uid: item.uid,
+    tag: item.tag,
+  };
+}
+
+/** The items of a "share_list" text (none counts as "[]"); fails for a text that is no list of items. */
+export function readShareList(text: string | undefined): ShowItem[] {
+  const list: unknown = JSON.parse(text ?? '[]');
+  if (!Array.isArray(list)) throw new ShowItemError('share_list is no list');
+  return list.map(showItemFromJson);
+}
+
+/** A cursor value: a decimal integer, or a failure. */
+export function readCursorNumber(text: string | undefined, key: string): number {
+  if (text === undefined || !/^-?\d+$/.test(text.trim())) throw new ShowItemError('show cursor ' + key + ' is no integer');
+  const n = Number(text.trim());
+  if (!Number.isSafeInteger(n)) throw new ShowItemError('show cursor ' + key + ' out of range');
+  return n;
+}

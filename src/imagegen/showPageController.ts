@@ -1,0 +1,89 @@
+import { errorText } from '../core/errors';
+import { Holder } from '../core/holder';
+import type { Subscription } from '../net/eventHub';
+import { gatewayRecord, type GatewayRecord } from '../net/gatewayRecord';
+import type { NetCmd } from '../net/netCmd';
+import type { Logger } from '../platform/logger';
+import { readCursorNumber, readShareList, showItemToJson, type ShowItem } from './showFeed';
+
+/** A new batch is asked for only once the current second is past the last request's second plus this. */
+export const SHOW_REFRESH_GAP_S = 3;
+
+export interface ShowPageDeps {
+  clock: { now(): number };
+  /** Fills the common request fields and sends. */
+  send: (record: GatewayRecord) => Promise<void>;
+  listen: (cmd: NetCmd, handler: (record: GatewayRecord) => void) => Subscription;
+  translate: (key: string) => string;
+  showNoticeToast: (text: string) => void;
+  logger: Logger;
+}
+
+/**
+ * The show page's feed: one batch at a time from `getShow`, each accepted batch replacing the one
+ * on screen and moving the cursor ("time", "no") that the next request sends back. Requests go
+ * out at most once per three seconds; replies are not matched to requests.
+ */
+export class ShowPageController extends Holder {
+  items: readonly ShowItem[] = [];
+  time = 0;
+  no = 0;
+  /** Whole seconds since the epoch of the last request sent. */
+  lastRequest = 0;
+  private subscription: Subscription | undefined;
+  private closed = false;
+
+  constructor(private readonly deps: ShowPageDeps) {
+    super();
+  }
+
+  /** Listens for batches, then asks for the first one. */
+  open(): void {
+    if (this.closed || this.subscription) return;
+    this.subscription = this.deps.listen('getShow', (r) => this.handleReply(r));
+    this.refresh();
+  }
+
+  /** A scroll, a pull or the opening: a request when the three-second rule lets one through. */
+  refresh(): boolean {
+    if (this.closed) return false;
+    const now = Math.floor(this.deps.clock.now()) / 1000;
+    if (!(now > this.lastRequest + SHOW_REFRESH_GAP_S)) return false;
+    this.deps
+      .send(gatewayRecord('getShow', { time: String(this.time), no: String(this.no) }))
+      .catch((e: unknown) => this.deps.logger.error('send getShow failed ' + errorText(e)));
+    this.lastRequest = Math.floor(now);
+    this.deps.logger.debug('refresh sent cur list is ' + JSON.stringify(this.items.map(showItemToJson)));
+    return true;
+  }
+
+  handleReply(result: GatewayRecord): void {
+    if (this.closed) return;
+    if (result.subCmd !== 'show_succ') {
+      this.deps.showNoticeToast(this.deps.translate('toast.refreshNoData'));
+      return;
+    }
+    const p = result.params ?? {};
+    try {
+      const items = readShareList(p['share_list']);
+      if (items.length === 0) {
+        this.deps.showNoticeToast(this.deps.translate('toast.refreshNoData'));
+        return;
+      }
+      // In this order: a "no" that does not read leaves the new "time" in place.
+      this.time = readCursorNumber(p['time'], 'time');
+      this.no = readCursorNumber(p['no'], 'no');
+      this.items = items;
+      this.notify();
+    } catch (e) {
+      this.deps.logger.debug('skip show reply ' + errorText(e));
+    }
+  }
+
+  /** Replies arriving later touch nothing and show nothing. */
+  close(): void {
+    this.closed = true;
+    this.subscription?.cancel();
+    this.subscription = undefined;
+  }
+}

@@ -1,0 +1,17 @@
+import type { FileShare, OutgoingFile, OutgoingFileOutcome } from '../fileShare';
+
+/** Records what was shared and saved; answers a share with `outcome`, and fails a save with `saveError`. */
+export class FakeFileShare implements FileShare {
+  readonly shared: OutgoingFile[] = [];
+  readonly saved: OutgoingFile[] = [];
+  outcome: OutgoingFileOutcome = 'shared';
+  saveError: Error | undefined;
+  async share(file: OutgoingFile): Promise<OutgoingFileOutcome> {
+    this.shared.push(file);
+    return this.outcome;
+  }
+  async save(file: OutgoingFile): Promise<void> {
+    if (this.saveError) throw this.saveError;
+    this.saved.push(file);
+  }
+}
