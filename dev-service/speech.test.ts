@@ -59,12 +59,12 @@ describe('the local service speaks', () => {
     expect(replies.at(-1)!.params!.status).toBe('finish');
   });
 
-  it('a scripted failure ends the stream with its sys_text; a sample becomes prompt bytes', async () => {
+  it('a scripted failure ends the stream with its sys_text; a decodable sample becomes prompt bytes', async () => {
     await control({ intervalMs: 1, fail: { sysText: 'toast.tts.busy', afterChunks: 2 } });
     send('ttsStreamGenerateV2', { msg_id: 'm2', text: 'Hello' });
     await until(() => replies.some((r) => r.subCmd === 'generate_fail'));
     expect(replies.map((r) => r.params?.data_idx ?? r.params?.sys_text)).toEqual(['0', '1', 'toast.tts.busy']);
-    send('ttsPrompt', { data_bytes: 'AAAA', data_type: 'm4a' });
+    send('ttsPrompt', { data_bytes: fixture.toString('base64'), data_type: 'aac' });
     await until(() => replies.length === 4);
     expect(replies[3]).toMatchObject({ cmd: 'ttsPrompt', subCmd: 'generate_succ' });
     expect(replies[3]!.params!.prompt_bytes).toMatch(/^prompt-/);

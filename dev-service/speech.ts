@@ -1,4 +1,3 @@
-import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { WebSocket } from 'ws';
@@ -7,9 +6,8 @@ import { jsonSender, readBody } from './http';
 import type { ServiceSurface } from './types';
 
 // Speech: `ttsStreamGenerateV2` streams the project's speech fixture (ADTS AAC, made by
-// scripts/make-speech-fixture.mjs) in numbered base64 chunks at a settable pace, then "finish";
-// `ttsPrompt` turns an uploaded sample into prompt data. /__test/speech sets the pace and scripts
-// failures.
+// scripts/make-speech-fixture.mjs) in numbered base64 chunks at a settable pace, then "finish"
+// (`ttsPrompt` lives in voicePrompt.ts). /__test/speech sets the pace and scripts failures.
 
 const FIXTURE = fileURLToPath(new URL('./fixtures/speech.aac', import.meta.url));
 
@@ -89,13 +87,6 @@ export function registerSpeech(service: ServiceSurface): void {
     };
     schedule();
     return [];
-  });
-
-  service.handlers.set('ttsPrompt', ({ params }) => {
-    const sample = params.data_bytes ?? '';
-    if (sample === '' || Buffer.from(sample, 'base64').length === 0) return [{ subCmd: 'generate_fail', params: { sys_text: 'voice_ui.noAudioFile' } }];
-    const promptBytes = 'prompt-' + createHash('sha256').update(sample).digest('hex').slice(0, 24);
-    return [{ subCmd: 'generate_succ', params: { prompt_bytes: promptBytes } }];
   });
 
   // {"intervalMs": n, "framesPerChunk": n}: the pace of new streams; {"fail": {"sysText", "afterChunks"}}:

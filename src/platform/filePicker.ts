@@ -2,8 +2,12 @@
 export interface PickedFile {
   /** The file's own name; outside input, never to be used as a path. */
   name: string;
+  /** The content's length in bytes. */
+  size: number;
   /** The content decoded as UTF-8. */
   readText(): Promise<string>;
+  /** The content as it is. */
+  readBytes(): Promise<Uint8Array>;
 }
 
 /** Picks one file of the given extensions ("json", without the dot). */
@@ -34,7 +38,7 @@ export function makeBrowserFilePicker(doc: Document = document): FilePicker {
         input.addEventListener('cancel', () => finish(undefined));
         input.addEventListener('change', () => {
           const file = input.files?.[0];
-          finish(file ? { name: file.name, readText: () => file.text() } : undefined);
+          finish(file ? { name: file.name, size: file.size, readText: () => file.text(), readBytes: async () => new Uint8Array(await file.arrayBuffer()) } : undefined);
         });
         input.click();
       });

@@ -16,7 +16,7 @@ import { savedStories } from './savedStories';
 import { StoryList, type BubbleActions } from './StoryList';
 import { newMessageId } from './storyMessages';
 import { StorySession, type ReportAction } from './storySession';
-import { loadChatSpeech } from '../voice';
+import { loadChatSpeech, loadVoicePicker } from '../voice';
 import './story.css';
 
 // The speak button loads with this page, not with the first screen.
@@ -108,7 +108,7 @@ function InputBar({ session }: { session: StorySession }) {
   );
 }
 
-type StoryMenuValue = 'delete';
+type StoryMenuValue = 'delete' | 'voice';
 
 function StoryScreen({ session }: { session: StorySession }) {
   const { t } = useTranslation();
@@ -137,7 +137,14 @@ function StoryScreen({ session }: { session: StorySession }) {
     [session, speakers],
   );
 
-  const storyMenuEntries: PopupMenuEntry<StoryMenuValue>[] = [{ value: 'delete', label: t('story.delete_button') }];
+  const storyMenuEntries: PopupMenuEntry<StoryMenuValue>[] = [
+    { value: 'delete', label: t('story.delete_button') },
+    { value: 'voice', label: t('tts_ui.select_voice') },
+  ];
+  const chooseVoice = () =>
+    void loadVoicePicker()
+      .then((m) => m.openVoicePicker(root, (v) => void session.setStoryVoice(v), session.voice))
+      .catch((e: unknown) => root.logger.error('voice picker failed ' + String(e)));
   const reportEntries: PopupMenuEntry<ReportAction>[] = [
     { value: 'report', label: t('menu.report') },
     'divider',
@@ -182,6 +189,7 @@ function StoryScreen({ session }: { session: StorySession }) {
         onClose={(value) => {
           setStoryMenu(undefined);
           if (value === 'delete') void session.deleteStoryFromScreen(back);
+          else if (value === 'voice') chooseVoice();
         }}
       />
       <PopupMenu

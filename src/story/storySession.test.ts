@@ -385,6 +385,21 @@ describe('stored stories', () => {
     const stored = await findStorySessionByChatKey(store.db, SID);
     expect([stored?.voice, stored?.avatar, stored?.genre, stored?.desc, stored?.updatedAt]).toEqual(['kept', null, 'sci-fi', 'A gate opens at midnight.', T0]);
   });
+
+  it('choosing a voice shows it and writes it into the stored session without touching updatedAt; no session, no write', async () => {
+    await new SavedStoriesHolder(store.db).save(new StoryChatSession({ chatKey: SID, title: 'Saved', voice: 'old', updatedAt: 5 }));
+    const r = rig({ sessionId: SID });
+    await r.session.openStory();
+    await r.session.setStoryVoice('Mine');
+    const stored = await findStorySessionByChatKey(store.db, SID);
+    expect([r.session.voice, stored?.voice, stored?.updatedAt, stored?.title]).toEqual(['Mine', 'Mine', 5, 'Saved']);
+    expect(r.saved.list.map((s) => s.voice)).toEqual(['Mine']);
+
+    const fresh = rig({ sessionId: 'not-stored' });
+    await fresh.session.openStory();
+    await fresh.session.setStoryVoice('preset_leo');
+    expect([fresh.session.voice, await findStorySessionByChatKey(store.db, 'not-stored')]).toEqual(['preset_leo', undefined]);
+  });
 });
 
 describe('genre selection', () => {

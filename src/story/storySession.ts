@@ -583,6 +583,25 @@ export class StorySession extends Holder {
     if (!this.isClosed) closeScreen();
   }
 
+  /**
+   * The voice the story's passages are spoken in: shown at once, and written into the stored session
+   * when there is one (its `updatedAt` stays), then the saved stories reload.
+   */
+  async setStoryVoice(voice: string): Promise<void> {
+    this.voice = voice;
+    this.notify();
+    const sessionId = this.sessionId;
+    if (!sessionId) return;
+    try {
+      const stored = await findStorySessionByChatKey(this.deps.db, sessionId);
+      if (!stored) return;
+      stored.voice = voice;
+      await this.deps.savedStories.save(stored);
+    } catch (e) {
+      this.deps.logger.error('save story voice failed ' + String(e));
+    }
+  }
+
   private sendRecord(record: GatewayRecord): void {
     this.deps.send(record).catch((e: unknown) => this.deps.logger.error('send ' + record.cmd + ' failed ' + String(e)));
   }

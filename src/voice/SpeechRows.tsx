@@ -1,15 +1,21 @@
 import type { ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import { useAppNavigation } from '../kit/navigation';
 import type { SpeechChat, SpeechChatMessage } from './chatSpeech';
-import { SpeakButton } from './SpeakButton';
+import { SpeakButton, speechIcons } from './SpeakButton';
 
 const text = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined);
 
 function SpeechRow({ speech, message, buttons }: { speech: SpeechChat; message: SpeechChatMessage; buttons?: ReactNode }) {
   const data = message.kind === 'text' ? (message.metadata ?? {}) : message.data;
-  // The voice button joins the row with the voices page.
+  const { t } = useTranslation();
+  const nav = useAppNavigation();
   return (
     <div className="speech-row" data-testid="speech-row">
       <SpeakButton controller={speech.speakerFor(message.id)} status={text(data['status'])} sysText={text(data['sys_text'])} />
+      <button type="button" className="speak-button" aria-label={t('settings.manage_voices')} onClick={() => nav.pushNamed('create_voice_page')} data-testid="speech-voices">
+        {speechIcons.voice}
+      </button>
       {buttons}
     </div>
   );

@@ -1,7 +1,15 @@
 import type { FilePicker, PickedFile } from '../filePicker';
 
 /** A picked file of this content. */
-export const pickedText = (text: string, name = 'picked.json'): PickedFile => ({ name, readText: async () => text });
+export const pickedText = (text: string, name = 'picked.json'): PickedFile => pickedBytes(new TextEncoder().encode(text), name);
+
+/** A picked file of these bytes. */
+export const pickedBytes = (bytes: Uint8Array, name: string): PickedFile => ({
+  name,
+  size: bytes.length,
+  readText: async () => new TextDecoder().decode(bytes),
+  readBytes: async () => bytes,
+});
 
 /** Plays the queued answers in turn (undefined is a cancel); with none queued, a pick is cancelled. */
 export class FakeFilePicker implements FilePicker {

@@ -1,0 +1,81 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
+import { DevService } from './server';
+import { checkSample } from './voicePrompt';
+
+// Half a second of tone in each kind of file, made with ffmpeg (which the service needs anyway).
+const dir = mkdtempSync(join(tmpdir(), 'voice-prompt-test-'));
+const samples: Record<string, Buffer> = {};
+const MAKE: Record<string, string[]> = {
+  wav: ['-c:a', 'pcm_s16le', '-f', 'wav'],
+  mp3: ['-c:a', 'libmp3lame', '-b:a', '64k', '-f', 'mp3'],
+  m4a: ['-c:a', 'aac', '-b:a', '64k', '-f', 'ipod'],
+  aac: ['-c:a', 'aac', '-b:a', '64k', '-f', 'adts'],
+  flac: ['-c:a', 'flac', '-f', 'flac'],
+  ogg: ['-c:a', 'libopus', '-b:a', '32k', '-f', 'ogg'],
+};
+
+beforeAll(() => {
+  for (const [type, args] of Object.entries(MAKE)) {
+    const file = join(dir, 'tone.' + type);
+    execFileSync('ffmpeg', ['-v', 'error', '-f', 'lavfi', '-i', 'sine=frequency=440:duration=0.5', '-ac', '2', ...args, '-y', file]);
+    samples[type] = readFileSync(file);
+  }
+});
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+describe('checking a voice sample', () => {
+  it.each(Object.keys(MAKE))('a %s file decodes as its own type', async (type) => {
+    expect(await checkSample(samples[type]!, type)).toMatchObject({ ok: true });
+  });
+
+  it.each([
+    ['MP3 bytes', 'm4a', 'mp3'],
+    ['WAV bytes', 'mp3', 'wav'],
+    ['Opus in Ogg', 'aac', 'ogg'],
+    ['AAC in MP4', 'flac', 'm4a'],
+  ])('%s sent as "%s" are refused', async (_what, sentAs, bytesOf) => {
+    expect(await checkSample(samples[bytesOf]!, sentAs)).toMatchObject({ ok: false });
+  });
+
+  it.each([
+    ['noise', Buffer.from(Array.from({ length: 4000 }, (_, i) => (i * 7919) % 251)), 'mp3'],
+    ['nothing', Buffer.alloc(0), 'wav'],
+    ['a type of no audio file', Buffer.from('x'), 'exe'],
+    ['a type that is a path', Buffer.from('x'), '../wav'],
+    ['a cut file', Buffer.from('RIFF\u0000\u0000'), 'wav'],
+  ])('%s is refused', async (_what, bytes, type) => {
+    expect(await checkSample(bytes, type)).toMatchObject({ ok: false });
+  });
+});
+
+describe('the local service answers ttsPrompt', () => {
+  let service: DevService;
+  beforeAll(async () => {
+    service = new DevService();
+    await service.start();
+  });
+  afterAll(() => service.close());
+
+  async function upload(params: Record<string, string>): Promise<{ cmd: string; subCmd: string; params: Record<string, string> }> {
+    const socket = new WebSocket(service.wsUrl);
+    await new Promise((r) => socket.once('open', r));
+    const reply = new Promise<string>((r) => socket.once('message', (d) => r(String(d))));
+    socket.send(JSON.stringify({ cmd: 'ttsPrompt', params, subCmd: null, errMsg: null }));
+    const text = await reply;
+    socket.close();
+    return JSON.parse(text);
+  }
+
+  it('with prompt data for a sample that decodes, and with "generate_fail" for one that does not', async () => {
+    const good = await upload({ data_bytes: samples['mp3']!.toString('base64'), data_type: 'mp3' });
+    expect(good).toMatchObject({ cmd: 'ttsPrompt', subCmd: 'generate_succ' });
+    expect(good.params.prompt_bytes).toMatch(/^prompt-[0-9a-f]{24}$/);
+    const bad = await upload({ data_bytes: samples['mp3']!.toString('base64'), data_type: 'm4a' });
+    expect(bad).toMatchObject({ cmd: 'ttsPrompt', subCmd: 'generate_fail', params: { sys_text: 'voice_ui.noAudioFile' } });
+  });
+});
