@@ -13,13 +13,15 @@ import { registerGenerate } from './generate';
 import { registerSignIn } from './signIn';
 import { registerSpeech } from './speech';
 import { registerStory } from './story';
+import { registerVoiceChat } from './voiceChat';
+import { registerVoicePrompt } from './voicePrompt';
 import { registerTestControls } from './testControls';
 import type { CommandHandler, GroupRegistration, HttpRoute, Script, ServiceSurface } from './types';
 
 export type { CommandHandler, GroupRegistration, HttpRoute, RequestContext, Script, ServiceSurface } from './types';
 
 /** The gateway's command groups, one file each: a new group is its file and one line here. */
-const COMMAND_GROUPS: GroupRegistration[] = [registerSignIn, registerAccount, registerChat, registerFriends, registerStory, registerGenerate, registerAds, registerSpeech];
+const COMMAND_GROUPS: GroupRegistration[] = [registerSignIn, registerAccount, registerChat, registerFriends, registerStory, registerGenerate, registerAds, registerSpeech, registerVoicePrompt, registerVoiceChat];
 
 export interface DevServiceOptions {
   host?: string;

@@ -20,6 +20,7 @@ import { ThemeHolder } from './theme';
 import { createConfiguration, type ConfigSources, type ConfigurationHolder } from './config';
 import { Localization } from './i18n';
 import { devicePrefBox, localeTag, supportedLocaleFor, type PrefBox } from './locale';
+import { speechLocaleId, type SpeechLocaleSource } from './translations';
 import { buildRouteTable } from './routes';
 
 export interface RootPlatform extends Platform {
@@ -157,6 +158,10 @@ export class AppRoot implements AppServices {
     if (localeTag(supportedLocaleFor(locale)) === this.localization.language) return false;
     await this.localization.setLocale(locale);
     return true;
+  }
+
+  speechLocaleId(recognizer: SpeechLocaleSource): Promise<string | undefined> {
+    return speechLocaleId(recognizer, { prefs: this.readDevicePrefs(), deviceLocaleName: () => this.platform.deviceLocale.languageTag() });
   }
 
   get themeHolder(): ThemeHolder {

@@ -1,9 +1,11 @@
+import { createElement, lazy } from 'react';
+import { useHolder } from '../core/holder';
 import type { Feature } from '../kit/feature';
 import { featureRoute } from '../kit/feature';
-import type { ServiceFactory } from '../kit/services';
-import { emptyPage } from '../kit/widgets/EmptyPage';
-import { CustomVoicesHolder } from './customVoices';
+import { useServices } from '../kit/services';
+import { customVoices } from './customVoices';
 import { parseCallArgs, type CallArgs } from './routeArgs';
+import { voiceSheets } from './voiceSheets';
 
 export { CustomVoicesHolder } from './customVoices';
 export { parseCallArgs, type CallArgs } from './routeArgs';
@@ -17,16 +19,28 @@ export const loadChatSpeech = () => import('./chatSpeechParts');
 export type ChatSpeechParts = Awaited<ReturnType<typeof loadChatSpeech>>;
 
 /** The voices the user made, for the whole app. */
-export const customVoices: ServiceFactory<CustomVoicesHolder> = (s) => new CustomVoicesHolder(s.storeDb);
+export { customVoices } from './customVoices';
+
+/** The voice picker (`openVoicePicker`, `VoicePickerRow`, `useVoiceDisplayName`), loaded with the pages that show it. */
+export const loadVoicePicker = () => import('./voicePickerParts');
+export type VoicePickerParts = Awaited<ReturnType<typeof loadVoicePicker>>;
+
+// The sheets' code loads when the first one opens.
+const VoiceSheetsHost = lazy(() => import('./VoiceSheetsHost').then((m) => ({ default: m.VoiceSheetsHost })));
+function VoiceSheetsOverlay() {
+  const sheets = useHolder(useServices().use(voiceSheets));
+  return sheets.sheets.length > 0 ? createElement(VoiceSheetsHost) : null;
+}
 
 /** Voices and the voice call. */
 export const voiceFeature: Feature = (s) => ({
   name: 'voice',
   routes: [
-    { path: 'create_voice_detail', load: emptyPage() },
-    { path: 'create_voice_page', load: emptyPage() },
-    featureRoute<CallArgs>({ path: 'call/:user/:title?', load: emptyPage(), parse: parseCallArgs }),
+    { path: 'create_voice_detail', load: () => import('./CreateVoicePage').then((m) => m.default) },
+    { path: 'create_voice_page', load: () => import('./VoicesPage').then((m) => m.default) },
+    featureRoute<CallArgs>({ path: 'call/:user/:title?', load: () => import('./VoiceCallScreen').then((m) => m.default), parse: parseCallArgs }),
   ],
+  overlays: [{ key: 'voice-sheets', Component: VoiceSheetsOverlay }],
   startup: {
     startCustomVoices: () => s.use(customVoices).start(),
   },

@@ -6,7 +6,7 @@ import { useServices } from '../services';
  * The in-app web view: a page of the service's own web host shows here; any other address is
  * handed to an external application instead.
  */
-export function WebPage({ address, title, className }: { address: string; title: string; className?: string }) {
+export function WebPage({ address, title, className, sandbox }: { address: string; title: string; className?: string; sandbox?: string }) {
   const root = useServices();
   const [allowed, setAllowed] = useState<string | undefined>();
   useEffect(() => {
@@ -19,5 +19,5 @@ export function WebPage({ address, title, className }: { address: string; title:
       live = false;
     };
   }, [address, root]);
-  return allowed ? <iframe className={className ?? 'web-page'} src={allowed} title={title} /> : null;
+  return allowed ? <iframe className={className ?? 'web-page'} src={allowed} title={title} sandbox={sandbox} /> : null;
 }
