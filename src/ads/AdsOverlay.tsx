@@ -1,11 +1,14 @@
 import * as Dialog from '@radix-ui/react-dialog';
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import { errorText } from '../core/errors';
 import { useHolder } from '../core/holder';
 import { useServices } from '../kit/services';
 import type { AdScreen as AdScreenHolder } from '../platform/ads';
 import type { ConsentScreen } from '../platform/consent';
-import { ageQuestion } from './adsServices';
+import type { TimerHandle } from '../platform/types';
+import type { LoadedAds } from './adsServices';
+import { loadedAds } from './loadedAds';
 import type { AgeQuestion } from './ageQuestion';
 import { AGE_CHOICES, AGE_PRESELECTED } from './contentRating';
 import './ads.css';
@@ -155,13 +158,37 @@ function AgeLayer({ question }: { question: AgeQuestion }) {
   return question.asking ? <AgeDialog question={question} /> : null;
 }
 
+const ADS_RETRY_MS = 5000;
+
 /** The age question, the app's own ad screen and its consent form, above every page. */
 export function AdsOverlay() {
   const services = useServices();
-  const { ads, consent } = services.platform;
+  const [loaded, setLoaded] = useState<LoadedAds>();
+  useEffect(() => {
+    // Nothing of the ads shows before they have loaded; a failed load (offline) is tried again.
+    const { clock } = services.platform;
+    let live = true;
+    let retry: TimerHandle | undefined;
+    const load = () =>
+      services.use(loadedAds)().then(
+        (ads) => live && setLoaded(ads),
+        (e: unknown) => {
+          services.logger.error('ads load failed ' + errorText(e));
+          if (live) retry = clock.setTimeout(load, ADS_RETRY_MS);
+        },
+      );
+    void load();
+    return () => {
+      live = false;
+      if (retry !== undefined) clock.clearTimeout(retry);
+    };
+  }, [services]);
+  if (!loaded) return null;
+  const { ageQuestion, facilities } = loaded;
+  const { ads, consent } = facilities;
   return (
     <>
-      <AgeLayer question={services.use(ageQuestion)} />
+      <AgeLayer question={ageQuestion} />
       {consent.screen ? <ConsentLayer screen={consent.screen} /> : null}
       {ads.screen ? <AdLayer screen={ads.screen} /> : null}
     </>

@@ -2,30 +2,28 @@ import { createElement, lazy, Suspense } from 'react';
 import type { Feature } from '../kit/feature';
 import type { AppServices } from '../kit/services';
 import type { GatewayRecord } from '../net/gatewayRecord';
-import { consentFlow, rewardedAds } from './adsServices';
+import { loadedAds } from './loadedAds';
 import type { AdContext } from './rewardedAds';
 
 export type { AdContext } from './rewardedAds';
 
+const ads = (s: AppServices) => s.use(loadedAds)();
+
 /** The chat menu's "Watch Ads": the confirmation, then the age question and the ad. */
-export function openWatchAdDialog(services: AppServices, ctx: AdContext): Promise<void> {
-  return services.use(rewardedAds).openWatchAdDialog(ctx);
+export async function openWatchAdDialog(services: AppServices, ctx: AdContext): Promise<void> {
+  return (await ads(services)).rewardedAds.openWatchAdDialog(ctx);
 }
 
-/** The chat screen's handler of `ad` results. */
+/** The handler of `ad` results. */
 export function adReplyHandler(services: AppServices): (record: GatewayRecord) => void {
-  const ads = services.use(rewardedAds);
-  return (record) => ads.handleAdReply(record);
+  return (record) => void ads(services).then((a) => a.rewardedAds.handleAdReply(record));
 }
 
 /** The settings' privacy entry: the consent form, whatever was chosen before. */
-export function openPrivacyOptions(services: AppServices): Promise<void> {
-  keepConsentChoice(services);
-  return services.use(consentFlow).openPrivacyOptions();
-}
-
-function keepConsentChoice(s: AppServices): void {
-  if (s.boxStore.hasHandles) s.platform.consent.keepChoiceIn(s.boxStore.gPref);
+export async function openPrivacyOptions(services: AppServices): Promise<void> {
+  const a = await ads(services);
+  a.keepConsentChoice();
+  return a.consentFlow.openPrivacyOptions();
 }
 
 // The ad screen and the dialogs load after the first screen is up.
@@ -39,16 +37,17 @@ export const adsFeature: Feature = (s) => ({
   name: 'ads',
   overlays: [{ key: 'ads', Component: AdsOverlayLayer }],
   // Heard for the life of the process, so a reward credited after the chat closed is still told.
-  resultHandlers: [{ cmd: 'ad', handle: (r) => s.use(rewardedAds).handleAdReply(r) }],
+  resultHandlers: [{ cmd: 'ad', handle: adReplyHandler(s) }],
   startup: {
     readUserAge: () => (s.boxStore.hasHandles ? s.boxStore.gUserPref.get('age', 16) : 16),
-    setAdsAge: (age) => s.use(rewardedAds).applyContentRating(age),
-    initAds: () => s.platform.ads.initialise(),
-    loadFirstRewardedAd: () => void s.use(rewardedAds).loadRewardedAd(),
+    setAdsAge: (age) => void ads(s).then((a) => a.rewardedAds.applyContentRating(age)),
+    initAds: async () => (await ads(s)).facilities.ads.initialise(),
+    loadFirstRewardedAd: () => void ads(s).then((a) => a.rewardedAds.loadRewardedAd()),
     trackingStatus: () => s.platform.tracking.status(),
-    startConsentUpdate: () => {
-      keepConsentChoice(s);
-      return s.use(consentFlow).startConsent();
-    },
+    startConsentUpdate: () =>
+      void ads(s).then((a) => {
+        a.keepConsentChoice();
+        return a.consentFlow.startConsent();
+      }),
   },
 });

@@ -1,4 +1,5 @@
 import { Holder } from '../core/holder';
+import type { ConsentFacility } from './consent';
 import type { Clock, TimerHandle } from './types';
 
 /** One mediation adapter as the ads SDK reports it after its initialisation. */
@@ -39,6 +40,12 @@ export interface RewardedAd {
 
 /** The mediated ad network's privacy flags. */
 export type MediationConsentFlag = 'gdpr' | 'ccpa';
+
+/** The ad network and the ads consent, which the ads feature asks for when it first needs them. */
+export interface AdFacilities {
+  ads: AdsSdk;
+  consent: ConsentFacility;
+}
 
 /** The ads SDK, as the rewarded ads use it. */
 export interface AdsSdk {

@@ -6,11 +6,9 @@ import { makeBrowserImagePicker } from './imagePicker';
 import { makeBrowserFilePicker } from './filePicker';
 import { AppLogger, MemorySink, consoleSink } from './logger';
 import { BrowserInAppReview } from './inAppReview';
-import { loadedOnUse } from './loadedOnUse';
+import { loadedOnFirstAsk, loadedOnUse } from './loadedOnUse';
 import { BrowserShareSheet } from './shareSheet';
-import { BrowserAds } from './ads';
-import { makeBrowserConsent } from './consent';
-import { BrowserAudioPlayer } from './audioPlayer';
+import { DeferredAudioPlayer } from './deferredAudioPlayer';
 import { browserSystemBars, browserUrlLauncher, makeBrowserAppearance, makeBrowserToastHost } from './browserFrame';
 import type {
   Clock,
@@ -133,8 +131,19 @@ export function createBrowserPlatform(settings: AppSettings = readAppSettings())
     inAppReview: new BrowserInAppReview(),
     appUpdate: loadedOnUse(() => import('./appUpdate').then((m) => m.makeBrowserAppUpdater('ai.quillon.app'))),
     shareSheet: new BrowserShareSheet(),
-    ads: new BrowserAds(browserClock),
-    consent: makeBrowserConsent(),
-    audio: { create: () => new BrowserAudioPlayer(logger) },
+    // Called only after the result's file is fetched, so loading it then costs the tap nothing more.
+    fileShare: loadedOnUse(() => import('./fileShare').then((m) => new m.BrowserFileShare())),
+    adFacilities: loadedOnFirstAsk(() =>
+      Promise.all([import('./ads'), import('./consent')]).then(([ads, consent]) => ({
+        ads: new ads.BrowserAds(browserClock),
+        consent: consent.makeBrowserConsent(),
+      })),
+    ),
+    audio: { create: () => new DeferredAudioPlayer(() => import('./audioPlayer').then((m) => new m.BrowserAudioPlayer(logger))) },
+    // Only the call screen uses these.
+    speechRecognizers: loadedOnUse(() => import('./speechRecognizer').then((m) => m.makeBrowserSpeechRecognizers(browserClock, browserDeviceLocale))),
+    lifecycle: loadedOnUse(() => import('./lifecycle').then((m) => m.browserLifecycle())),
+    volume: loadedOnUse(() => import('./volume').then((m) => m.browserVolume)),
+    audioRecorders: { create: () => loadedOnUse(() => import('./audioRecorder').then((m) => m.makeBrowserAudioRecorder())) },
   };
 }

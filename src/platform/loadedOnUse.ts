@@ -1,3 +1,16 @@
+/**
+ * A facility made at its first ask, with its code loaded then; every later ask gets the same one.
+ * A failed load (the network was down, say) is tried again at the next ask.
+ */
+export function loadedOnFirstAsk<T>(load: () => Promise<T>): () => Promise<T> {
+  let loaded: Promise<T> | undefined;
+  return () =>
+    (loaded ??= load().catch((e: unknown) => {
+      loaded = undefined;
+      throw e;
+    }));
+}
+
 /** An interface whose every member is an async call. */
 export type AsyncCalls<T> = { [K in keyof T]: T[K] extends (...args: infer A) => Promise<infer R> ? (...args: A) => Promise<R> : never };
 

@@ -8,9 +8,9 @@ import type { GoogleSignInClient } from './signIn';
 import type { InAppReview } from './inAppReview';
 import type { AppUpdater } from './appUpdate';
 import type { ShareSheet } from './shareSheet';
+import type { FileShare } from './fileShare';
 import type { Logger } from './logger';
-import type { AdsSdk } from './ads';
-import type { ConsentFacility } from './consent';
+import type { AdFacilities } from './ads';
 
 export type TimerHandle = number | ReturnType<typeof setTimeout>;
 
@@ -151,9 +151,16 @@ export interface Platform {
   inAppReview: InAppReview;
   appUpdate: AppUpdater;
   shareSheet: ShareSheet;
+  /** One file shared to another app or saved as a download. */
+  fileShare: FileShare;
   audio: import('./audioPlayer').AudioPlayers;
-  ads: AdsSdk;
-  consent: ConsentFacility;
+  speechRecognizers: import('./speechRecognizer').SpeechRecognizers;
+  lifecycle: import('./lifecycle').AppLifecycle;
+  volume: import('./volume').VolumeControl;
+  /** Microphone recorders; the browser's loads at its first call. */
+  audioRecorders: import('./audioRecorder').AudioRecorders;
+  /** The ad network and the ads consent, loaded at the first ask (no first screen shows an ad). */
+  adFacilities(): Promise<AdFacilities>;
   /** A sign-in client to use instead of the one the application builds (tests). */
   signIn?: GoogleSignInClient;
 }

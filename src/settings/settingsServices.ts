@@ -1,5 +1,5 @@
 import type { Box, BoxValue } from '../store/boxStore';
-import { DevSignInClient } from '../platform/devSignIn';
+import { loadedOnUse } from '../platform/loadedOnUse';
 import type { GoogleSignInClient } from '../platform/signIn';
 import type { ServiceFactory } from '../kit/services';
 import { showErrorToast } from '../kit/toast';
@@ -116,13 +116,19 @@ export function accountPrefs(box: () => Box): PrefBox {
 /** The account chooser the browser's sign-in shows. */
 export const accountChooserHolder: ServiceFactory<AccountChooserHolder> = () => new AccountChooserHolder();
 
+// The browser's own sign-in client loads with the first sign-in call, not with the first screen.
 export const signInClient: ServiceFactory<GoogleSignInClient> = (s) =>
   s.platform.signIn ??
-  new DevSignInClient({
-    serviceUrl: s.settings.signInUrl,
-    choose: (accounts) => s.use(accountChooserHolder).choose(accounts),
-    storage: globalThis.localStorage,
-  });
+  loadedOnUse(() =>
+    import('../platform/devSignIn').then(
+      (m) =>
+        new m.DevSignInClient({
+          serviceUrl: s.settings.signInUrl,
+          choose: (accounts) => s.use(accountChooserHolder).choose(accounts),
+          storage: globalThis.localStorage,
+        }),
+    ),
+  );
 
 export const accountHolder: ServiceFactory<AccountHolder> = (s) =>
   new AccountHolder({

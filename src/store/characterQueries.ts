@@ -1,4 +1,3 @@
-import { deleteChatMessages } from './chatQueries';
 import { CUSTOMIZED_FRIEND_SCHEMA, CustomizedFriend } from './customizedFriend';
 import type { LocalDatabase, OpenDatabase } from './database';
 import { fromStoredRow, toStoredRow, type StoredRow } from './schema';
@@ -43,6 +42,8 @@ export async function saveCharacter(db: LocalDatabase, record: CustomizedFriend)
  */
 export async function deleteAllCharacters(db: LocalDatabase, chatKeys: readonly string[]): Promise<void> {
   const d = db.use('deleteAllCharacters');
+  // The chat's queries load with the chat, not with the first screen.
+  const { deleteChatMessages } = await import('./chatQueries');
   for (const key of chatKeys) await deleteChatMessages(db, key);
   await d.dexie.transaction('rw', d.CustomizedFriend, () => d.CustomizedFriend.clear());
 }

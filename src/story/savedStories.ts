@@ -2,7 +2,8 @@ import { StoredListHolder } from '../core/listHolder';
 import type { ServiceFactory } from '../kit/services';
 import type { LocalDatabase } from '../store/database';
 import type { StoryChatSession } from '../store/storyChatSession';
-import { deleteStorySession, loadSavedStories, saveStorySession } from '../store/storyQueries';
+// The story queries (with the chat's) load with the first read, not with the first screen.
+const queries = () => import('../store/storyQueries');
 
 /** The saved-stories holder: every story session, newest `updatedAt` first. */
 export class SavedStoriesHolder extends StoredListHolder<StoryChatSession> {
@@ -11,7 +12,7 @@ export class SavedStoriesHolder extends StoredListHolder<StoryChatSession> {
   }
 
   protected read(): Promise<StoryChatSession[]> {
-    return loadSavedStories(this.db);
+    return queries().then((q) => q.loadSavedStories(this.db));
   }
 
   start(): Promise<void> {
@@ -24,12 +25,12 @@ export class SavedStoriesHolder extends StoredListHolder<StoryChatSession> {
 
   /** Writes the session (replacing the one of its key) and reloads. */
   save(record: StoryChatSession): Promise<number> {
-    return this.thenReload(saveStorySession(this.db, record));
+    return this.thenReload(queries().then((q) => q.saveStorySession(this.db, record)));
   }
 
   /** Deletes the session of the key (its messages stay) and reloads. */
   delete(chatKey: string): Promise<boolean> {
-    return this.thenReload(deleteStorySession(this.db, chatKey));
+    return this.thenReload(queries().then((q) => q.deleteStorySession(this.db, chatKey)));
   }
 }
 

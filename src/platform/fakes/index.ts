@@ -8,9 +8,14 @@ import { FakeImageCompressor } from './imageCompressor';
 import { FakeInAppReview } from './inAppReview';
 import { FakeAppUpdater } from './appUpdate';
 import { FakeShareSheet } from './shareSheet';
+import { FakeFileShare } from './fileShare';
 import { FakeAdsSdk } from './ads';
 import { FakeConsent } from './consent';
 import { FakeAudioPlayers } from './audioPlayer';
+import { FakeSpeechRecognizers } from './speechRecognizer';
+import { FakeLifecycle } from './lifecycle';
+import { FakeVolume } from './volume';
+import { FakeAudioRecorders } from './audioRecorder';
 import { AppLogger, MemorySink } from '../logger';
 import type {
   Appearance,
@@ -191,9 +196,14 @@ export interface FakePlatform extends Platform {
   inAppReview: FakeInAppReview;
   appUpdate: FakeAppUpdater;
   shareSheet: FakeShareSheet;
+  fileShare: FakeFileShare;
   ads: FakeAdsSdk;
   consent: FakeConsent;
   audio: FakeAudioPlayers;
+  speechRecognizers: FakeSpeechRecognizers;
+  lifecycle: FakeLifecycle;
+  volume: FakeVolume;
+  audioRecorders: FakeAudioRecorders;
 }
 
 export class RecordingAnalytics implements AnalyticsSink {
@@ -266,9 +276,16 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
     inAppReview: new FakeInAppReview(),
     appUpdate: new FakeAppUpdater(),
     shareSheet: new FakeShareSheet(),
+    fileShare: new FakeFileShare(),
     ads: new FakeAdsSdk(),
     consent: new FakeConsent(),
+    // Read at the ask, so a test's own ads or consent are the ones handed out.
+    adFacilities: async () => ({ ads: p.ads, consent: p.consent }),
     audio: new FakeAudioPlayers(),
+    speechRecognizers: new FakeSpeechRecognizers(),
+    lifecycle: new FakeLifecycle(),
+    volume: new FakeVolume(),
+    audioRecorders: new FakeAudioRecorders(),
   };
   return Object.assign(p, overrides) as FakePlatform;
 }
@@ -286,11 +303,16 @@ export const testSettings: AppSettings = {
 export { RecordingDeepLinkSdk } from './deepLinkSdk';
 export { FakeSignInClient } from './signIn';
 export { FakeImagePicker } from './imagePicker';
-export { FakeFilePicker, pickedText } from './filePicker';
+export { FakeFilePicker, pickedBytes, pickedText } from './filePicker';
 export { FakeImageCompressor } from './imageCompressor';
 export { FakeInAppReview } from './inAppReview';
 export { FakeAppUpdater } from './appUpdate';
 export { FakeShareSheet } from './shareSheet';
+export { FakeFileShare } from './fileShare';
 export { FakeAdsSdk, FakeRewardedAd } from './ads';
 export { FakeConsent } from './consent';
 export { FakeAudioPlayer, FakeAudioPlayers } from './audioPlayer';
+export { FakeSpeechRecognizer, FakeSpeechRecognizers } from './speechRecognizer';
+export { FakeLifecycle } from './lifecycle';
+export { FakeVolume } from './volume';
+export { FakeAudioRecorder, FakeAudioRecorders } from './audioRecorder';
