@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { matchRoutes } from 'react-router';
-import { parseCreateFriendDetailArgs } from '../characters';
-import { parseChatArgs } from '../chat';
+import { parseCreateFriendDetailArgs } from '../characters/routeArgs';
+import { parseChatArgs } from '../chat/routeArgs';
 import { RouteArgumentError, parseRouteInt } from '../kit/routeArgs';
 import { locationForRoute } from '../kit/routePaths';
-import { parseChatStoryArgs } from '../story';
-import { parseCallArgs } from '../voice';
+import { parseChatStoryArgs } from '../story/routeArgs';
+import { parseCallArgs } from '../voice/routeArgs';
 import { testRoot } from './frameTestKit';
 import { currentTabIndex } from './homeTabs';
 

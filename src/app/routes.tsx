@@ -34,13 +34,13 @@ function ArgsGate<A>({ Page, parse, Fallback }: { Page: PageComponent<A>; parse:
  * fallback page instead of the page.
  */
 function lazyPage<A>(route: FeatureRoute<A>, fallback: FallbackLoader): RouteObject['lazy'] {
-  const { load, parse } = route;
+  const { load, loadParser } = route;
   return async () => {
-    if (!parse) {
+    if (!loadParser) {
       const Page = (await load()) as PageComponent<undefined>;
       return { Component: () => <Page args={undefined} /> };
     }
-    const [Page, Fallback] = await Promise.all([load(), fallback()]);
+    const [Page, parse, Fallback] = await Promise.all([load(), loadParser(), fallback()]);
     return { Component: () => <ArgsGate Page={Page} parse={parse} Fallback={Fallback as ComponentType} /> };
   };
 }

@@ -2,11 +2,11 @@ import type { Feature } from '../kit/feature';
 import { featureRoute } from '../kit/feature';
 import { NetCmd } from '../net/netCmd';
 import { createdCharacters } from './characterServices';
-import { parseCreateFriendDetailArgs, type CreateFriendDetailArgs } from './routeArgs';
+import type { CreateFriendDetailArgs } from './routeArgs';
 
 export { CreatedCharactersHolder } from './createdCharacters';
 export { createdCharacters, characterTemplate } from './characterServices';
-export { parseCreateFriendDetailArgs, detailQueryFor, chatRouteForCharacter, type CreateFriendDetailArgs } from './routeArgs';
+export type { CreateFriendDetailArgs } from './routeArgs';
 export { NEW_CHARACTER_KEY } from './characterTemplate';
 
 /** The friends tab, the created characters and their profile page. */
@@ -18,7 +18,7 @@ export const charactersFeature: Feature = (s) => ({
     featureRoute<CreateFriendDetailArgs>({
       path: 'create_friend_detail',
       load: () => import('./ProfilePage').then((m) => m.default),
-      parse: parseCreateFriendDetailArgs,
+      loadParser: () => import('./routeArgs').then((m) => m.parseCreateFriendDetailArgs),
     }),
   ],
   startup: {

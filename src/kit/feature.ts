@@ -20,8 +20,8 @@ export interface FeatureRoute<A = unknown> {
   /** Shown inside the home shell, with the tab bar. */
   inHomeShell?: boolean;
   load: () => Promise<PageComponent<A>>;
-  /** Reads the arguments; a `RouteArgumentError` shows the fallback page instead. */
-  parse?: (input: RouteInput) => A;
+  /** Loads with the page the reader of its arguments; a `RouteArgumentError` it throws shows the fallback page. */
+  loadParser?: () => Promise<(input: RouteInput) => A>;
 }
 
 /** A layer drawn above every page. */

@@ -1,10 +1,10 @@
 import type { Feature } from '../kit/feature';
 import { featureRoute } from '../kit/feature';
-import { parseChatStoryArgs, type ChatStoryArgs } from './routeArgs';
+import type { ChatStoryArgs } from './routeArgs';
 import { savedStories } from './savedStories';
 
 export { SavedStoriesHolder, savedStories } from './savedStories';
-export { parseChatStoryArgs, type ChatStoryArgs } from './routeArgs';
+export type { ChatStoryArgs } from './routeArgs';
 export type { StoryCardHandle, PressPoint } from './storyCardMenu';
 /** The story card's menu (`useStoryCardMenu`, `runStoryCardMenu`), loaded with the page that shows cards. */
 export const loadStoryCardMenu = () => import('./storyCardMenu');
@@ -15,7 +15,7 @@ export const storyFeature: Feature = (s) => ({
   routes: [
     { path: 'story', inHomeShell: true, load: () => import('./StoryTabPage').then((m) => m.default) },
     { path: 'saved-story', inHomeShell: true, load: () => import('./SavedStoriesPage').then((m) => m.default) },
-    featureRoute<ChatStoryArgs>({ path: 'chat-story/:user/:title?', load: () => import('./StoryPage').then((m) => m.default), parse: parseChatStoryArgs }),
+    featureRoute<ChatStoryArgs>({ path: 'chat-story/:user/:title?', load: () => import('./StoryPage').then((m) => m.default), loadParser: () => import('./routeArgs').then((m) => m.parseChatStoryArgs) }),
   ],
   startup: {
     startSavedStories: () => s.use(savedStories).start(),

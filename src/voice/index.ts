@@ -4,11 +4,11 @@ import type { Feature } from '../kit/feature';
 import { featureRoute } from '../kit/feature';
 import { useServices } from '../kit/services';
 import { customVoices } from './customVoices';
-import { parseCallArgs, type CallArgs } from './routeArgs';
+import type { CallArgs } from './routeArgs';
 import { voiceSheets } from './voiceSheets';
 
 export { CustomVoicesHolder } from './customVoices';
-export { parseCallArgs, type CallArgs } from './routeArgs';
+export type { CallArgs } from './routeArgs';
 export type { VoiceChoice, VoiceDeps } from './speechRequests';
 /** Speech requests and voice resolution (`resolveSpeechVoice`, `promptBytesForChatKey`, ...), loaded when first needed. */
 export const loadSpeechRequests = () => import('./speechRequests');
@@ -38,7 +38,7 @@ export const voiceFeature: Feature = (s) => ({
   routes: [
     { path: 'create_voice_detail', load: () => import('./CreateVoicePage').then((m) => m.default) },
     { path: 'create_voice_page', load: () => import('./VoicesPage').then((m) => m.default) },
-    featureRoute<CallArgs>({ path: 'call/:user/:title?', load: () => import('./VoiceCallScreen').then((m) => m.default), parse: parseCallArgs }),
+    featureRoute<CallArgs>({ path: 'call/:user/:title?', load: () => import('./VoiceCallScreen').then((m) => m.default), loadParser: () => import('./routeArgs').then((m) => m.parseCallArgs) }),
   ],
   overlays: [{ key: 'voice-sheets', Component: VoiceSheetsOverlay }],
   startup: {
