@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Frame } from './frames';
-import type { CommandHandler, ServiceSurface } from './types';
+import { registerSearch } from './search';
+import type { ServiceSurface } from './types';
 
 // The service's characters: the recommendation feed and search (`search` with "search_type"
 // "friend_feed" or "friend"), profiles filled from a name (`genBot`), and the characters users
@@ -85,11 +86,6 @@ export function searchCharacters(query: string, page: number, pageSize = FRIEND_
   return found.slice(page * pageSize, (page + 1) * pageSize);
 }
 
-function wholeNumber(text: string | undefined, fallback: number): number {
-  const n = Number(text);
-  return Number.isInteger(n) && n >= 0 ? n : fallback;
-}
-
 /** A profile made up from a name: the same name always gives the same profile. */
 export function profileFor(service: ServiceSurface, name: string, chatKey: string): Record<string, string | number | null> {
   const h = hash(name);
@@ -116,19 +112,14 @@ export function profileFor(service: ServiceSurface, name: string, chatKey: strin
 
 /** Friends: registers `search` (feed and friend search; other kinds go to the handler before it), `genBot`, `createBot`, `delBot`. */
 export function registerFriends(service: ServiceSurface): void {
-  const otherSearch: CommandHandler | undefined = service.handlers.get('search');
   // The ids the service gave the characters users made, by chat key.
   const bots = new Map<string, string>();
 
-  service.handlers.set('search', (ctx) => {
-    const { params } = ctx;
-    const type = params.search_type ?? '';
-    if (type !== 'friend' && type !== 'friend_feed') return otherSearch ? otherSearch(ctx) : [];
-    const query = params.query ?? '';
-    const page = wholeNumber(params.page, 0);
-    const size = Math.min(wholeNumber(params.page_size, FRIEND_PAGE_SIZE) || FRIEND_PAGE_SIZE, 50);
-    const entries = searchCharacters(type === 'friend' ? query : '', page, size).map((c) => ({ ...c, icon: pictureUrl(service, c.uid) }));
-    return [{ subCmd: 'succ', params: { data: JSON.stringify(entries), query, search_type: type } }];
+  registerSearch(service, {
+    search: 'friend',
+    feed: 'friend_feed',
+    pageSize: FRIEND_PAGE_SIZE,
+    find: (query, page, size) => searchCharacters(query, page, size).map((c) => ({ ...c, icon: pictureUrl(service, c.uid) })),
   });
 
   service.handlers.set('genBot', ({ params }): Partial<Frame>[] => {

@@ -1,42 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { WebSocket } from 'ws';
-import { DevService } from './server';
+import { describe, expect, it } from 'vitest';
+import { connectedService } from './serviceTestKit';
 import { resultPicture } from './generate';
 
-interface Reply {
-  cmd: string;
-  subCmd: string | null;
-  params: Record<string, string> | null;
-}
-
 describe('the local service generates pictures', () => {
-  let service: DevService;
-  let socket: WebSocket;
-  const replies: Reply[] = [];
-
-  beforeEach(async () => {
-    service = new DevService();
-    await service.start();
-    replies.length = 0;
-    socket = new WebSocket(service.wsUrl);
-    socket.on('message', (d) => replies.push(JSON.parse(String(d)) as Reply));
-    await new Promise((r) => socket.once('open', r));
-  });
-  afterEach(async () => {
-    socket.close();
-    await service.close();
-  });
-
-  async function ask(cmd: string, params: Record<string, string>): Promise<Reply> {
-    const n = replies.length;
-    socket.send(JSON.stringify({ cmd, params, subCmd: null, errMsg: null }));
-    const end = Date.now() + 3000;
-    while (replies.length === n) {
-      if (Date.now() > end) throw new Error('no reply to ' + cmd);
-      await new Promise((r) => setTimeout(r, 10));
-    }
-    return replies[n]!;
-  }
+  const local = connectedService();
+  const { ask } = local;
 
   const conf = JSON.stringify({ genType: 'image', src: 'c1', srcUri: 'assets/images/girl.png', enablePrompt: '1', prompt: '<b>cat</b>' });
 
@@ -54,11 +22,11 @@ describe('the local service generates pictures', () => {
     expect(res.headers.get('content-type')).toBe('image/svg+xml');
     const svg = await res.text();
     expect(svg).toContain('&lt;b&gt;cat&lt;/b&gt;');
-    expect((await fetch(service.url + '/gen-out/ord-999.svg')).status).toBe(404);
+    expect((await fetch(local.service.url + '/gen-out/ord-999.svg')).status).toBe(404);
   });
 
   it('finishes at once when told so, and serves a clip for a video', async () => {
-    await fetch(service.url + '/__test/generate', { method: 'POST', body: JSON.stringify({ steps: 0 }) });
+    await fetch(local.service.url + '/__test/generate', { method: 'POST', body: JSON.stringify({ steps: 0 }) });
     const job = await ask('generate', { conf: JSON.stringify({ genType: 'video', src: 'c1', srcUri: 'x' }), dst: 'c1' });
     expect(job.params).toMatchObject({ status: 'succ' });
     const res = await fetch(job.params!.uri!);
@@ -74,7 +42,7 @@ describe('the local service generates pictures', () => {
   });
 
   it('puts a finished result on the show feed once, and refuses one still in progress or unknown', async () => {
-    await fetch(service.url + '/__test/show', { method: 'POST', body: JSON.stringify({ empty: true }) });
+    await fetch(local.service.url + '/__test/show', { method: 'POST', body: JSON.stringify({ empty: true }) });
     const job = (await ask('generate', { conf, dst: 'c1' })).params!;
     expect(await ask('shareShow', { order_id: job.order_id!, msg_id: 'm1' })).toMatchObject({ subCmd: 'show_fail', params: { msg_id: 'm1' } });
     expect(await ask('shareShow', { order_id: 'ord-999', msg_id: 'm2' })).toMatchObject({ subCmd: 'show_fail' });
@@ -89,12 +57,12 @@ describe('the local service generates pictures', () => {
   });
 
   it('pages through the feed in batches by the cursor it hands out, from the newest again past the end', async () => {
-    await fetch(service.url + '/__test/show', { method: 'POST', body: JSON.stringify({}) });
+    await fetch(local.service.url + '/__test/show', { method: 'POST', body: JSON.stringify({}) });
     const first = (await ask('getShow', { time: '0', no: '0' })).params!;
     const second = (await ask('getShow', { time: first.time!, no: first.no! })).params!;
     const uris = (p: Record<string, string>) => (JSON.parse(p.share_list!) as { uri: string }[]).map((i) => i.uri);
     expect(uris(first)).toHaveLength(6);
-    expect(uris(second)).toEqual([service.url + '/images/gen/video_waves.mp4']);
+    expect(uris(second)).toEqual([local.service.url + '/images/gen/video_waves.mp4']);
     const again = (await ask('getShow', { time: second.time!, no: second.no! })).params!;
     expect(uris(again)).toEqual(uris(first));
     const res = await fetch(uris(first)[0]!, { headers: { Origin: 'http://app.test' } });

@@ -1,45 +1,14 @@
 import { readFileSync } from 'node:fs';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { WebSocket } from 'ws';
-import { DevService } from './server';
-import { adtsFrames } from './speech';
-
-interface Reply {
-  cmd: string;
-  subCmd: string | null;
-  params: Record<string, string> | null;
-}
+import { describe, expect, it } from 'vitest';
+import { connectedService } from './serviceTestKit';
+import { adtsFrames } from './speechStream';
 
 const fixture = readFileSync(new URL('./fixtures/speech.aac', import.meta.url));
 
 describe('the local service speaks', () => {
-  let service: DevService;
-  let socket: WebSocket;
-  const replies: Reply[] = [];
-
-  beforeEach(async () => {
-    service = new DevService();
-    await service.start();
-    replies.length = 0;
-    socket = new WebSocket(service.wsUrl);
-    socket.on('message', (d) => replies.push(JSON.parse(String(d)) as Reply));
-    await new Promise((r) => socket.once('open', r));
-  });
-  afterEach(async () => {
-    socket.close();
-    await service.close();
-  });
-
-  const send = (cmd: string, params: Record<string, string>) => socket.send(JSON.stringify({ cmd, params, subCmd: null, errMsg: null }));
-  const control = (body: unknown) => fetch(service.url + '/__test/speech', { method: 'POST', body: JSON.stringify(body) }).then((r) => r.json());
-
-  async function until(done: () => boolean): Promise<void> {
-    const end = Date.now() + 5000;
-    while (!done()) {
-      if (Date.now() > end) throw new Error('timed out');
-      await new Promise((r) => setTimeout(r, 10));
-    }
-  }
+  const local = connectedService();
+  const { replies, send, until } = local;
+  const control = (body: unknown) => fetch(local.service.url + '/__test/speech', { method: 'POST', body: JSON.stringify(body) }).then((r) => r.json());
 
   it('the fixture is a small whole ADTS stream', () => {
     expect(fixture.length).toBeLessThan(100_000);
@@ -71,7 +40,7 @@ describe('the local service speaks', () => {
   });
 
   it('pushes the results the service sends on its own, and only those', async () => {
-    const push = (body: unknown) => fetch(service.url + '/__test/push-result', { method: 'POST', body: JSON.stringify(body) });
+    const push = (body: unknown) => fetch(local.service.url + '/__test/push-result', { method: 'POST', body: JSON.stringify(body) });
     expect((await push({ cmd: 'shareShow', subCmd: 'show_succ', params: { msg_id: 'g1' } })).status).toBe(200);
     expect((await push({ cmd: 'auth', subCmd: 'auth_succ' })).status).toBe(400);
     await until(() => replies.length === 1);

@@ -1,5 +1,6 @@
 import type { Frame } from './frames';
-import type { CommandHandler, ServiceSurface } from './types';
+import { registerSearch } from './search';
+import type { ServiceSurface } from './types';
 
 // Story mode: `genStoryOption` offers a genre's opening and hooks, `startStoryChat` starts a story
 // from a hook, `continueStoryChat` tells the next passage, `search` ("story_feed" or "story") pages
@@ -203,24 +204,13 @@ export function searchStories(all: readonly ServiceStory[], query: string, page:
   return found.slice(page * pageSize, (page + 1) * pageSize);
 }
 
-function wholeNumber(text: string | undefined, fallback: number): number {
-  const n = Number(text);
-  return Number.isInteger(n) && n >= 0 ? n : fallback;
-}
-
 export function registerStory(service: ServiceSurface): void {
   const stories = new Map<string, StoryState>();
-  const otherSearch: CommandHandler | undefined = service.handlers.get('search');
-
-  service.handlers.set('search', (ctx) => {
-    const { params } = ctx;
-    const type = params.search_type ?? '';
-    if (type !== 'story' && type !== 'story_feed') return otherSearch ? otherSearch(ctx) : [];
-    const query = params.query ?? '';
-    const page = wholeNumber(params.page, 0);
-    const size = Math.min(wholeNumber(params.page_size, STORY_PAGE_SIZE) || STORY_PAGE_SIZE, 50);
-    const found = searchStories(catalogue(service), type === 'story' ? query : '', page, size);
-    return [{ subCmd: 'succ', params: { data: JSON.stringify(found), query, search_type: type } }];
+  registerSearch(service, {
+    search: 'story',
+    feed: 'story_feed',
+    pageSize: STORY_PAGE_SIZE,
+    find: (query, page, size) => searchStories(catalogue(service), query, page, size),
   });
 
   service.handlers.set('genStoryOption', ({ params }) => {

@@ -1,46 +1,16 @@
 import { readFileSync } from 'node:fs';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { WebSocket } from 'ws';
-import { DevService } from './server';
-
-interface Reply {
-  cmd: string;
-  subCmd: string | null;
-  params: Record<string, string> | null;
-}
+import { describe, expect, it } from 'vitest';
+import { connectedService } from './serviceTestKit';
 
 const fixture = readFileSync(new URL('./fixtures/speech.aac', import.meta.url));
 
 describe('the local service answers call turns', () => {
-  let service: DevService;
-  let socket: WebSocket;
-  const replies: Reply[] = [];
+  const local = connectedService();
+  const { replies, until } = local;
 
-  beforeEach(async () => {
-    service = new DevService();
-    await service.start();
-    replies.length = 0;
-    socket = new WebSocket(service.wsUrl);
-    socket.on('message', (d) => replies.push(JSON.parse(String(d)) as Reply));
-    await new Promise((r) => socket.once('open', r));
-  });
-  afterEach(async () => {
-    socket.close();
-    await service.close();
-  });
-
-  const turn = (text: string) =>
-    socket.send(JSON.stringify({ cmd: 'streamVoiceChat', params: { text, user: '', dst: 'mia', msg_id: '', prompt_name: 'preset_aria', prompt_bytes: '', his: '[]' }, subCmd: null, errMsg: null }));
-  const control = (body: unknown) => fetch(service.url + '/__test/voice-chat', { method: 'POST', body: JSON.stringify(body) }).then((r) => r.json());
+  const turn = (text: string) => local.send('streamVoiceChat', { text, user: '', dst: 'mia', msg_id: '', prompt_name: 'preset_aria', prompt_bytes: '', his: '[]' });
+  const control = (body: unknown) => fetch(local.service.url + '/__test/voice-chat', { method: 'POST', body: JSON.stringify(body) }).then((r) => r.json());
   const finishes = () => replies.filter((r) => r.params?.status === 'finish').length;
-
-  async function until(done: () => boolean): Promise<void> {
-    const end = Date.now() + 5000;
-    while (!done()) {
-      if (Date.now() > end) throw new Error('timed out');
-      await new Promise((r) => setTimeout(r, 10));
-    }
-  }
 
   it('answers "submit" with the reply, the whole speech in numbered chunks under a new "order_id" per reply, then "finish"', async () => {
     await control({ intervalMs: 1, framesPerChunk: 25 });

@@ -20,10 +20,10 @@ export function RecommendationCard({ entry }: { entry: CharacterEntry }) {
     nav.pushNamed('chat', { user: entry.uid, title: entry.name ?? '' }, { icon: entry.icon });
   };
   return (
-    <button type="button" className="character-card recommend-card" onClick={open} onContextMenu={(e) => e.preventDefault()} data-testid="recommend-card" data-uid={entry.uid}>
+    <button type="button" className="pressable-card character-card recommend-card" onClick={open} onContextMenu={(e) => e.preventDefault()} data-testid="recommend-card" data-uid={entry.uid}>
       <CharacterPicture address={entry.icon} fit="contain" className="recommend-picture" />
       <span className="character-card-text">
-        <span className="character-card-title">{entry.name ?? 'Unknown'}</span>
+        <span className="character-card-title two-lines">{entry.name ?? 'Unknown'}</span>
         {entry.desc ? <span className="character-card-subtitle">{entry.desc}</span> : null}
       </span>
     </button>
@@ -92,7 +92,7 @@ export function CreatedCharacterCard({ record }: { record: CustomizedFriend }) {
   const card = (
     <button
       type="button"
-      className={'character-card created-card' + (highlighted ? ' is-highlighted' : '') + (isNew ? ' is-new' : '')}
+      className={'pressable-card character-card created-card' + (highlighted ? ' is-highlighted' : '') + (isNew ? ' is-new' : '')}
       onClick={tap}
       onPointerDown={() => (pressOpenedMenu.current = false)}
       onContextMenu={isNew ? (e) => e.preventDefault() : undefined}
@@ -102,7 +102,7 @@ export function CreatedCharacterCard({ record }: { record: CustomizedFriend }) {
       <CharacterPicture address={record.icon} fit="cover" className="created-picture" />
       <span className="created-card-shade" aria-hidden="true" />
       <span className="character-card-text created-card-text">
-        <span className="character-card-title">{isNew ? t('create.createName') : record.name}</span>
+        <span className="character-card-title two-lines">{isNew ? t('create.createName') : record.name}</span>
         <span className="character-card-subtitle">{isNew ? t('create.createDesc') : t('create.longPressTips')}</span>
         <StatusLine isNew={isNew} label={isNew ? t('create.status_new') : t('create.status_created')} />
       </span>

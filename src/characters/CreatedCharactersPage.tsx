@@ -8,7 +8,7 @@ import { useToasts } from '../kit/toastHooks';
 import { CreatedCharacterCard } from './CharacterCards';
 import { characterTemplate, createdCharacters } from './characterServices';
 import { TitleBar } from './TitleBar';
-import { useLeavePage } from './useLeavePage';
+import { useLeavePage } from '../kit/useLeavePage';
 import './characters.css';
 
 /** Every created character, then the template; the bar's button deletes them all. */

@@ -14,7 +14,7 @@ import { pictureDataFor, storePickedPicture, type PictureDeps } from './pictureD
 import { ProfileController, type ProfileSlider, type ProfileTextField } from './profileController';
 import { characterFromDetailArgs, type CreateFriendDetailArgs } from './routeArgs';
 import { TitleBar } from './TitleBar';
-import { useLeavePage } from './useLeavePage';
+import { useLeavePage } from '../kit/useLeavePage';
 import { characterVoiceData } from './voiceSeam';
 import { VoiceField } from './VoiceField';
 import './characters.css';
@@ -102,7 +102,7 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
   return (
     <section className="profile-section" aria-label={title}>
       <SectionHeader title={title} />
-      <div className="profile-card">{children}</div>
+      <div className="panel-card profile-card">{children}</div>
     </section>
   );
 }
@@ -162,7 +162,7 @@ export default function ProfilePage({ args }: PageProps<CreateFriendDetailArgs>)
         title={t('create.createDetailName')}
         onBack={leave}
         actions={
-          <button type="button" className="title-bar-text-button" onClick={() => void controller.save()} disabled={controller.saving} data-testid="profile-save">
+          <button type="button" className="text-button title-bar-text-button" onClick={() => void controller.save()} disabled={controller.saving} data-testid="profile-save">
             {t('create.save')}
           </button>
         }
@@ -199,7 +199,7 @@ export default function ProfilePage({ args }: PageProps<CreateFriendDetailArgs>)
           <label className="profile-row-label" htmlFor={genderId}>
             {t('create.profileGender')}
           </label>
-          <select id={genderId} className="profile-select" value={known ? sex : '\u0000hint'} onChange={(e) => controller.setSex(e.target.value)} data-testid="profile-gender">
+          <select id={genderId} className="field-box profile-select" value={known ? sex : '\u0000hint'} onChange={(e) => controller.setSex(e.target.value)} data-testid="profile-gender">
             {known ? null : (
               <option value={'\u0000hint'} disabled hidden>
                 {sex}

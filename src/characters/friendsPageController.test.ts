@@ -1,9 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ListHolder } from '../core/listHolder';
-import { EventHub } from '../net/eventHub';
-import type { GatewayRecord } from '../net/gatewayRecord';
-import { globalTimersClock } from '../platform/fakes';
-import { AppLogger, MemorySink } from '../platform/logger';
+import { searchListBench } from '../kit/searchListTestKit';
 import { CustomizedFriend } from '../store/customizedFriend';
 import { newCharacterTemplate } from './characterTemplate';
 import { FriendsPageController } from './friendsPageController';
@@ -12,27 +9,17 @@ const entry = (uid: string, name?: string, desc?: string) => ({ uid, icon: 'asse
 const page = (n: number, prefix = 's') => Array.from({ length: n }, (_, i) => entry(prefix + i, 'Svc ' + i));
 const CONFIG = [entry('c1', 'Anna', 'reads'), entry('c2', 'Bo', 'loves ANNA'), entry('c3', 'Cy', 'quiet')];
 
-let hub: EventHub;
-let sent: GatewayRecord[];
-let sink: MemorySink;
+const bench = searchListBench('friend_feed');
+const { reply, feedReply } = bench;
 let friendList: unknown;
 let characters: ListHolder<CustomizedFriend>;
 let controller: FriendsPageController;
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  hub = new EventHub((e) => {
-    throw e;
-  });
-  sent = [];
-  sink = new MemorySink();
   friendList = CONFIG;
   characters = new ListHolder<CustomizedFriend>();
   controller = new FriendsPageController({
-    hub,
-    send: (r) => sent.push(r),
-    clock: globalTimersClock,
-    logger: new AppLogger(sink),
+    ...bench.deps(),
     readFriendList: () => friendList,
     characters,
     template: newCharacterTemplate(),
@@ -41,27 +28,19 @@ beforeEach(() => {
 
 afterEach(() => {
   controller.close();
-  vi.useRealTimers();
 });
 
-const reply = (params: Record<string, string>, subCmd: string | null = 'succ') => hub.emit({ cmd: 'search', params, subCmd, errMsg: null });
-const feedReply = (entries: unknown[], extra: Record<string, string> = {}) => reply({ data: JSON.stringify(entries), query: '', search_type: 'friend_feed', ...extra });
 const uids = () => controller.entries.map((e) => e.uid);
-
-/** Opens the page and lets its first request go out. */
-async function opened(): Promise<void> {
-  controller.open();
-  await vi.advanceTimersByTimeAsync(2000);
-}
+const opened = () => bench.opened(controller);
 
 describe('the friends page requests', () => {
   it('asks for the feed two seconds after opening, and for the trimmed search text with its case kept', async () => {
     controller.open();
     expect(uids()).toEqual(['c1', 'c2', 'c3']);
     await vi.advanceTimersByTimeAsync(1999);
-    expect(sent).toEqual([]);
+    expect(bench.sent).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
-    expect(sent).toEqual([{ cmd: 'search', params: { search_type: 'friend_feed', query: '', page: '0', page_size: '10' }, subCmd: null, errMsg: null }]);
+    expect(bench.sent).toEqual([{ cmd: 'search', params: { search_type: 'friend_feed', query: '', page: '0', page_size: '10' }, subCmd: null, errMsg: null }]);
     expect(controller.loading).toBe(true);
 
     controller.setText('  Anna ');
@@ -69,33 +48,33 @@ describe('the friends page requests', () => {
     // The configured entries are filtered at once, in lower case, by name or description.
     expect(uids()).toEqual(['c1', 'c2']);
     await vi.advanceTimersByTimeAsync(2000);
-    expect(sent[1]?.params).toEqual({ search_type: 'friend', query: 'Anna', page: '0', page_size: '10' });
+    expect(bench.sent[1]?.params).toEqual({ search_type: 'friend', query: 'Anna', page: '0', page_size: '10' });
   });
 
   it('each refresh leads to its own request; a closed page sends nothing', async () => {
     controller.open();
     controller.search();
     await vi.advanceTimersByTimeAsync(2000);
-    expect(sent).toHaveLength(2);
+    expect(bench.sent).toHaveLength(2);
     controller.search();
     controller.close();
     await vi.advanceTimersByTimeAsync(5000);
-    expect(sent).toHaveLength(2);
+    expect(bench.sent).toHaveLength(2);
   });
 
   it('pages while the end is near, not while loading and not after a short page', async () => {
     await opened();
     controller.scrolled(100);
-    expect(sent).toHaveLength(1);
+    expect(bench.sent).toHaveLength(1);
     feedReply(page(10));
     controller.scrolled(201);
-    expect(sent).toHaveLength(1);
+    expect(bench.sent).toHaveLength(1);
     controller.scrolled(200);
-    expect(sent[1]?.params?.page).toBe('1');
+    expect(bench.sent[1]?.params?.page).toBe('1');
     feedReply(page(9, 't'));
     expect(controller.hasMore).toBe(false);
     controller.scrolled(0);
-    expect(sent).toHaveLength(2);
+    expect(bench.sent).toHaveLength(2);
     expect(uids()).toHaveLength(3 + 10 + 9);
   });
 });
@@ -117,7 +96,7 @@ describe('search replies', () => {
     feedReply(page(3), extra);
     expect(uids()).toEqual(['c1', 'c2', 'c3']);
     expect(controller.loading).toBe(true);
-    expect(sink.texts()).toContain('skip old network ret ' + q + ' ');
+    expect(bench.sink.texts()).toContain('skip old network ret ' + q + ' ');
   });
 
   it.each([
@@ -153,7 +132,7 @@ describe('search replies', () => {
     reply({ data, query: '', search_type: 'friend_feed' });
     expect(uids()).toEqual(['c1', 'c2', 'c3']);
     expect(controller.loading).toBe(false);
-    expect(sink.texts().some((t) => t.startsWith('err load friend list '))).toBe(true);
+    expect(bench.sink.texts().some((t) => t.startsWith('err load friend list '))).toBe(true);
   });
 
   it('a page with exactly 10 entries leaves paging on; 9 end it', async () => {
@@ -172,7 +151,7 @@ describe('the configured list', () => {
     friendList = [entry('ok', 'Ok'), { name: 'no uid', icon: 'x' }];
     controller.search();
     expect(uids()).toEqual(['c1', 'c2', 'c3']);
-    expect(sink.texts().filter((t) => t.startsWith('err load friend list '))).toHaveLength(1);
+    expect(bench.sink.texts().filter((t) => t.startsWith('err load friend list '))).toHaveLength(1);
   });
 
   it('while it is not loaded, looks again every second in one chain, until it arrives or the user types', async () => {

@@ -1,11 +1,10 @@
 import { errorText } from '../core/errors';
 import { Holder } from '../core/holder';
 import type { ListHolder } from '../core/listHolder';
-import { listenForCommand, type EventHub, type Subscription } from '../net/eventHub';
-import { gatewayRecord, type GatewayRecord } from '../net/gatewayRecord';
+import { RetryChain, searchPageRequest, type SearchListDeps } from '../kit/searchList';
+import { listenForCommand, type Subscription } from '../net/eventHub';
+import type { GatewayRecord } from '../net/gatewayRecord';
 import { NetCmd } from '../net/netCmd';
-import type { Logger } from '../platform/logger';
-import type { Clock } from '../platform/types';
 import type { CustomizedFriend } from '../store/customizedFriend';
 import { characterMatches, decodeCharacterEntries, entryMatches, parseCharacterEntries, type CharacterEntry } from './characterEntry';
 
@@ -20,11 +19,7 @@ export const LOAD_MORE_DISTANCE = 200;
 /** Cards of the created strip. */
 export const CREATED_STRIP_SIZE = 4;
 
-export interface FriendsPageDeps {
-  hub: EventHub;
-  send(record: GatewayRecord): unknown;
-  clock: Pick<Clock, 'setTimeout'>;
-  logger: Logger;
+export interface FriendsPageDeps extends SearchListDeps {
   /** The current content of "friend_list", or undefined while it is not loaded. */
   readFriendList(): unknown;
   characters: ListHolder<CustomizedFriend>;
@@ -47,13 +42,14 @@ export class FriendsPageController extends Holder {
   hasMore = true;
 
   private isOpen = false;
-  private retryPending = false;
+  private readonly retry: RetryChain;
   private subscriptions: Subscription[] = [];
   private unsubscribeCharacters: (() => void) | undefined;
 
   constructor(private readonly deps: FriendsPageDeps) {
     super();
     this.created = [deps.template];
+    this.retry = new RetryChain(deps.clock, CONFIG_RETRY_MS);
   }
 
   get trimmed(): string {
@@ -153,33 +149,21 @@ export class FriendsPageController extends Holder {
         this.deps.logger.error('err load friend list ' + errorText(e));
       }
     }
-    if (this.entries.length === 0 && this.page === 0 && filter === '') this.scheduleRetry();
-  }
-
-  /** Looks again once a second while the configuration has brought nothing; one chain at a time. */
-  private scheduleRetry(): void {
-    if (this.retryPending) return;
-    this.retryPending = true;
-    this.deps.clock.setTimeout(() => {
-      this.retryPending = false;
-      if (!this.isOpen || this.text !== '') return;
-      this.loadConfiguredEntries('');
-      this.notify();
-    }, CONFIG_RETRY_MS);
+    // Looks again once a second while the configuration has brought nothing.
+    if (this.entries.length === 0 && this.page === 0 && filter === '') {
+      this.retry.schedule(() => {
+        if (!this.isOpen || this.text !== '') return;
+        this.loadConfiguredEntries('');
+        this.notify();
+      });
+    }
   }
 
   private sendPage(): void {
     this.loading = true;
     this.notify();
     const query = this.trimmed;
-    void this.deps.send(
-      gatewayRecord(NetCmd.search, {
-        search_type: query === '' ? 'friend_feed' : 'friend',
-        query,
-        page: String(this.page),
-        page_size: String(SEARCH_PAGE_SIZE),
-      }),
-    );
+    void this.deps.send(searchPageRequest(query === '' ? 'friend_feed' : 'friend', query, this.page, SEARCH_PAGE_SIZE));
   }
 
   onSearchReply(record: GatewayRecord): void {

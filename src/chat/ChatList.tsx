@@ -237,7 +237,7 @@ function InputBar({ onSend, onAttach }: Pick<ChatListProps, 'onSend' | 'onAttach
   };
   return (
     <form className="chat-input-bar" onSubmit={submit} data-testid="chat-input-bar">
-      <button type="button" className="chat-icon-button" aria-label={t('chat.send_media')} aria-haspopup="dialog" onClick={onAttach}>
+      <button type="button" className="round-icon-button" aria-label={t('chat.send_media')} aria-haspopup="dialog" onClick={onAttach}>
         {chatIcons.attach}
       </button>
       <TextareaAutosize

@@ -150,7 +150,7 @@ function ChatScreen({ controller, generation, speech }: { controller: ChatScreen
     <main className="chat-page" data-testid="chat-page">
       <Backdrop icon={icon} />
       <header className="chat-top-bar">
-        <BackButton label={t('chat.back')} className="chat-icon-button" data-testid="chat-back" onClick={back} />
+        <BackButton label={t('chat.back')} className="round-icon-button" data-testid="chat-back" onClick={back} />
         {/* The title stands where the frame's direction puts it, in its own text's direction. */}
         <h1 className="chat-title">
           <bdi dir="auto">{title}</bdi>

@@ -66,8 +66,8 @@ export function ActionsSheet(props: { open: boolean; onClose: () => void; title:
     <Dialog.Root open={open} onOpenChange={(o) => (o ? undefined : onClose())}>
       <Dialog.Portal>
         <Dialog.Overlay className="dialog-overlay" />
-        <Dialog.Content className="chat-sheet" aria-describedby={undefined} data-testid="chat-sheet">
-          <Dialog.Title className="chat-hidden">{title}</Dialog.Title>
+        <Dialog.Content className="bottom-sheet chat-sheet" aria-describedby={undefined} data-testid="chat-sheet">
+          <Dialog.Title className="visually-hidden">{title}</Dialog.Title>
           {entries.map((e) => (
             <button
               key={e.key}

@@ -27,7 +27,7 @@ export function ChatMenuButton({ menus }: { menus: ChatMenus }) {
     <>
       <button
         type="button"
-        className="chat-icon-button"
+        className="round-icon-button"
         aria-label={t('chat.menu')}
         aria-haspopup="menu"
         aria-expanded={anchor !== undefined}

@@ -1,10 +1,11 @@
-import { useEffect, useRef, useState, type TouchEvent } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useHolder } from '../core/holder';
 import { useServices, type AppServices } from '../kit/services';
 import { showNoticeToast } from '../kit/toast';
 import { AddressImage } from '../kit/widgets/AddressImage';
 import { BackButton } from '../kit/widgets/BackButton';
+import { usePullDown } from '../kit/widgets/listPageHooks';
 import { listenForCommand } from '../net/eventHub';
 import { useNavigate, useLocation } from 'react-router';
 import { DEFAULT_START_PATH } from '../kit/routePaths';
@@ -14,9 +15,8 @@ import type { ShowItem } from './showFeed';
 import { ShowPageController } from './showPageController';
 import './show.css';
 
-/** How far the grid is pulled down, in CSS px, before letting go asks for a new batch. */
-const PULL_TRIGGER_PX = 56;
-const PULL_MAX_PX = 80;
+/** How far the indicator opens, in CSS px, before letting go asks for a new batch, and at the most. */
+const PULL = { readyPx: 56, mostPx: 80 };
 
 function controllerFor(s: AppServices): ShowPageController {
   return new ShowPageController({
@@ -54,8 +54,6 @@ export default function ShowPage() {
   const [controller] = useState(() => controllerFor(services));
   const page = useHolder(controller);
   const scroller = useRef<HTMLDivElement>(null);
-  const pullStart = useRef<number | undefined>(undefined);
-  const [pulled, setPulled] = useState(0);
 
   useEffect(() => {
     controller.open();
@@ -74,39 +72,26 @@ export default function ShowPage() {
   };
 
   // Pulling down from the top: the indicator follows the finger and ends as soon as the refresh has run.
-  const onTouchStart = (e: TouchEvent) => {
-    pullStart.current = (scroller.current?.scrollTop ?? 0) <= 0 ? e.touches[0]?.clientY : undefined;
-  };
-  const onTouchMove = (e: TouchEvent) => {
-    const start = pullStart.current;
-    const y = e.touches[0]?.clientY;
-    if (start === undefined || y === undefined) return;
-    setPulled(Math.max(0, Math.min(PULL_MAX_PX, (y - start) / 2)));
-  };
-  const onTouchEnd = () => {
-    if (pullStart.current !== undefined && pulled >= PULL_TRIGGER_PX) controller.refresh();
-    pullStart.current = undefined;
-    setPulled(0);
-  };
+  const pull = usePullDown(() => (scroller.current?.scrollTop ?? 0) <= 0, () => controller.refresh(), PULL);
 
   return (
     <main className="page show-page" data-testid="show-page">
-      <header className="show-title-bar">
-        <BackButton label={t('chat.back')} className="icon-button show-back" onClick={back} />
-        <h1 className="show-title">{t('ui.showTitle')}</h1>
+      <header className="show-title-bar top-bar">
+        <BackButton label={t('chat.back')} className="icon-button top-bar-back" onClick={back} />
+        <h1 className="top-bar-title">{t('ui.showTitle')}</h1>
       </header>
       <div
         ref={scroller}
         className="show-scroll"
         onScroll={() => controller.refresh()}
-        onTouchStart={onTouchStart}
-        onTouchMove={onTouchMove}
-        onTouchEnd={onTouchEnd}
-        onTouchCancel={onTouchEnd}
+        onTouchStart={pull.onTouchStart}
+        onTouchMove={pull.onTouchMove}
+        onTouchEnd={pull.onTouchEnd}
+        onTouchCancel={pull.onTouchEnd}
         data-testid="show-scroll"
       >
-        <div className="show-pull" style={{ height: pulled }} aria-hidden="true">
-          {pulled > 0 ? <span className={'show-pull-mark' + (pulled >= PULL_TRIGGER_PX ? ' show-pull-ready' : '')} /> : null}
+        <div className="show-pull" style={{ height: pull.pulled }} aria-hidden="true">
+          {pull.pulled > 0 ? <span className={'show-pull-mark' + (pull.ready ? ' show-pull-ready' : '')} /> : null}
         </div>
         {page.items.length === 0 ? (
           <p className="show-empty" data-testid="show-empty">

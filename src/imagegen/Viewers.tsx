@@ -15,7 +15,7 @@ function ImageViewer({ viewer }: { viewer: Viewer & { kind: 'image' } }) {
     <Dialog.Root open onOpenChange={(open) => (open ? undefined : viewer.close())}>
       <Dialog.Portal>
         <Dialog.Content className="gen-image-viewer" aria-describedby={undefined} data-testid="gen-image-viewer">
-          <Dialog.Title className="chat-hidden gen-hidden">{viewer.address}</Dialog.Title>
+          <Dialog.Title className="visually-hidden">{viewer.address}</Dialog.Title>
           <div className={'gen-image-stage' + (zoomed ? ' gen-image-stage-zoomed' : '')} onDoubleClick={() => setZoomed((z) => !z)}>
             {src ? <img className="gen-image-full" src={src} alt="" draggable={false} style={zoomed ? { width: `${ZOOM * 100}%` } : undefined} /> : null}
           </div>
@@ -35,7 +35,7 @@ function VideoViewer({ viewer }: { viewer: Viewer & { kind: 'video' } }) {
       <Dialog.Portal>
         <Dialog.Overlay className="gen-video-overlay" />
         <Dialog.Content className="gen-video-viewer" aria-describedby={undefined} data-testid="gen-video-viewer">
-          <Dialog.Title className="gen-hidden">{viewer.address}</Dialog.Title>
+          <Dialog.Title className="visually-hidden">{viewer.address}</Dialog.Title>
           <Dialog.Close className="icon-button gen-viewer-close gen-video-close" aria-label={CLOSE_TEXT} title={CLOSE_TEXT}>
             <CloseIcon />
           </Dialog.Close>

@@ -31,7 +31,8 @@ interface ShareData {
   files?: File[];
 }
 
-interface ShareNavigator {
+/** What a page's share path needs of the browser's navigator. */
+export interface ShareNavigator {
   share?: (data: ShareData) => Promise<void>;
   canShare?: (data: ShareData) => boolean;
   clipboard?: { writeText(text: string): Promise<void> };
@@ -40,7 +41,7 @@ interface ShareNavigator {
 /** Saves a file through the browser's download, the way a page can without a share sheet. */
 export type FileDownload = (file: File) => void;
 
-function browserDownload(file: File): void {
+export function browserDownload(file: File): void {
   const url = URL.createObjectURL(file);
   const a = document.createElement('a');
   a.href = url;
@@ -54,6 +55,35 @@ function browserDownload(file: File): void {
   setTimeout(() => URL.revokeObjectURL(url), 60_000);
 }
 
+/**
+ * The share sheet only when the browser says it takes this very file (many take few file types:
+ * no JSON, no SVG); otherwise, or when the share fails, a download. Closing the sheet is a cancel.
+ * `extra` (a title, a text) goes along with the file to the sheet.
+ */
+export async function shareFileOrDownload(
+  nav: ShareNavigator | undefined,
+  file: File,
+  download: FileDownload,
+  extra: Omit<ShareData, 'files'> = {},
+): Promise<FileShareOutcome> {
+  let canShare: boolean;
+  try {
+    canShare = !!nav?.share && !!nav.canShare && nav.canShare({ files: [file] });
+  } catch {
+    canShare = false;
+  }
+  if (canShare) {
+    try {
+      await nav!.share!({ ...extra, files: [file] });
+      return 'shared';
+    } catch (e) {
+      if (e instanceof Error && e.name === 'AbortError') return 'dismissed';
+    }
+  }
+  download(file);
+  return 'downloaded';
+}
+
 /** The Web Share API where the browser has it; elsewhere the text goes to the clipboard. */
 export class BrowserShareSheet implements ShareSheet {
   constructor(
@@ -61,33 +91,11 @@ export class BrowserShareSheet implements ShareSheet {
     private readonly download: FileDownload = browserDownload,
   ) {}
 
-  /**
-   * The share sheet only when the browser says it takes this very file (many take few file types,
-   * JSON not among them); otherwise, or when the share fails, a download. Closing the sheet is a
-   * cancel.
-   */
   async shareFile({ name, mimeType, content, subject, text }: ShareFile): Promise<FileShareOutcome> {
-    const file = new File([content], name, { type: mimeType });
-    const nav = this.nav;
-    const data: ShareData = { files: [file] };
-    if (subject !== undefined) data.title = subject;
-    if (text !== undefined) data.text = text;
-    let canShare: boolean;
-    try {
-      canShare = !!nav?.share && !!nav.canShare && nav.canShare({ files: [file] });
-    } catch {
-      canShare = false;
-    }
-    if (canShare) {
-      try {
-        await nav!.share!(data);
-        return 'shared';
-      } catch (e) {
-        if (e instanceof Error && e.name === 'AbortError') return 'dismissed';
-      }
-    }
-    this.download(file);
-    return 'downloaded';
+    const extra: Omit<ShareData, 'files'> = {};
+    if (subject !== undefined) extra.title = subject;
+    if (text !== undefined) extra.text = text;
+    return shareFileOrDownload(this.nav, new File([content], name, { type: mimeType }), this.download, extra);
   }
 
   async shareText({ text, subject }: ShareText): Promise<ShareOutcome> {

@@ -28,9 +28,9 @@ export default function SavedStoriesPage() {
 
   return (
     <main className="page story-saved-page" data-testid="saved-stories-page">
-      <header className="story-lists-bar">
-        <BackButton label="Back" className="icon-button story-lists-back" onClick={back} />
-        <h1 className="story-lists-title">Saved Stories</h1>
+      <header className="story-lists-bar top-bar">
+        <BackButton label="Back" className="icon-button top-bar-back" onClick={back} />
+        <h1 className="story-lists-title top-bar-title">Saved Stories</h1>
       </header>
       {saved.list.length === 0 ? (
         <p className="story-saved-empty" data-testid="saved-stories-empty">

@@ -2,6 +2,7 @@ import { useEffect, useMemo, useRef, useState, type MouseEvent, type PointerEven
 import { useTranslation } from 'react-i18next';
 import { useAppNavigation } from '../kit/navigation';
 import { useServices } from '../kit/services';
+import { FramedPicture } from '../kit/widgets/FramedPicture';
 import { usePictureUrl } from '../kit/widgets/usePicture';
 import type { GenreRecord } from './genreRecord';
 import { CARD_PLACEHOLDER_ICON, CARD_TAG_COUNT, coverColours, CREATE_STORY_UID, storyCardRoute, storyDisplayName } from './storyCards';
@@ -14,30 +15,8 @@ const PRESS_SLOP_PX = 10;
 
 export type ShowStoryCardMenu = (card: StoryCardHandle, at: PressPoint) => Promise<void>;
 
-function BrokenPicture() {
-  return (
-    <span className="story-card-broken" aria-hidden="true">
-      <svg width="36" height="36" viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth="1.6">
-        <rect x="3" y="4" width="18" height="16" rx="2" />
-        <path d="M3 16l5-5 4 4 2-2 7 7" />
-        <path d="M4 4l16 16" />
-      </svg>
-    </span>
-  );
-}
-
 function CardPicture({ address }: { address: string }) {
-  const src = usePictureUrl(address);
-  const [loaded, setLoaded] = useState<string | undefined>();
-  const [failed, setFailed] = useState<string | undefined>();
-  return (
-    <span className="story-card-picture" data-loading={!!src && loaded !== src && failed !== src}>
-      {src && failed !== src ? (
-        <img src={src} alt="" draggable={false} data-loaded={loaded === src} onLoad={() => setLoaded(src)} onError={() => setFailed(src)} />
-      ) : null}
-      {src && failed === src ? <BrokenPicture /> : null}
-    </span>
-  );
+  return <FramedPicture address={address} className="story-card-picture" brokenClassName="story-card-broken" brokenSize={36} />;
 }
 
 /** A card without a picture shows its description on colours of its own. */
@@ -159,7 +138,7 @@ export function StoryCard({
   const tags = (record.keywords ?? []).slice(0, CARD_TAG_COUNT);
   return (
     <div
-      className={'story-card' + (record.uid === CREATE_STORY_UID ? ' is-create' : '') + (highlighted ? ' is-highlighted' : '')}
+      className={'pressable-card story-card' + (record.uid === CREATE_STORY_UID ? ' is-create' : '') + (highlighted ? ' is-highlighted' : '')}
       onClick={open}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
@@ -172,7 +151,7 @@ export function StoryCard({
     >
       <button type="button" className="story-card-open">
         {record.icon !== '' ? <CardPicture address={record.icon} /> : <TextCover desc={record.desc ?? ''} />}
-        <span className="story-card-title" dir="auto">
+        <span className="story-card-title two-lines" dir="auto">
           {title}
         </span>
       </button>

@@ -1,9 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ListHolder } from '../core/listHolder';
-import { EventHub } from '../net/eventHub';
-import type { GatewayRecord } from '../net/gatewayRecord';
-import { globalTimersClock } from '../platform/fakes';
-import { AppLogger, MemorySink } from '../platform/logger';
+import { searchListBench } from '../kit/searchListTestKit';
 import { StoryChatSession } from '../store/storyChatSession';
 import type { GenreRecord } from './genreRecord';
 import { CREATE_STORY_UID } from './storyCards';
@@ -13,27 +10,17 @@ const story = (uid: string, name: string, genre: string, keywords: string[] | nu
 const STORY_LIST = [story('fantasy', "Dragon's Oath", 'fantasy', ['Dragons', 'magic']), story('space', 'Starship', 'space opera', ['aliens']), story('noir', 'Midnight', 'detective', null, 'a locked room')];
 const results = (n: number, prefix = 'r') => Array.from({ length: n }, (_, i) => story(prefix + i, 'Found ' + i, 'genre ' + i));
 
-let hub: EventHub;
-let sent: GatewayRecord[];
-let sink: MemorySink;
+const bench = searchListBench('story_feed');
+const { reply, feedReply } = bench;
 let storyList: unknown;
 let saved: ListHolder<StoryChatSession>;
 let controller: StoryListController;
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  hub = new EventHub((e) => {
-    throw e;
-  });
-  sent = [];
-  sink = new MemorySink();
   storyList = STORY_LIST;
   saved = new ListHolder<StoryChatSession>();
   controller = new StoryListController({
-    hub,
-    send: (r) => sent.push(r),
-    clock: globalTimersClock,
-    logger: new AppLogger(sink),
+    ...bench.deps(),
     readStoryList: () => storyList,
     saved,
     translate: (key, args) => key + (args ? JSON.stringify(args) : ''),
@@ -42,17 +29,10 @@ beforeEach(() => {
 
 afterEach(() => {
   controller.close();
-  vi.useRealTimers();
 });
 
-const reply = (params: Record<string, string>, subCmd: string | null = 'succ') => hub.emit({ cmd: 'search', params, subCmd, errMsg: null });
-const feedReply = (entries: unknown[], extra: Record<string, string> = {}) => reply({ data: JSON.stringify(entries), query: '', search_type: 'story_feed', ...extra });
 const uids = () => controller.cards.map((c) => c.uid);
-
-async function opened(): Promise<void> {
-  controller.open();
-  await vi.advanceTimersByTimeAsync(2000);
-}
+const opened = () => bench.opened(controller);
 
 describe('matchesStoryQuery', () => {
   const r = (over: Partial<GenreRecord>): GenreRecord => ({ name: null, desc: null, genre: null, icon: '', uid: 'u', keywords: null, ...over });
@@ -74,9 +54,9 @@ describe('the story list page', () => {
     controller.open();
     expect(uids()).toEqual(['fantasy', 'space', 'noir']);
     await vi.advanceTimersByTimeAsync(1999);
-    expect(sent).toHaveLength(0);
+    expect(bench.sent).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(1);
-    expect(sent.map((s) => s.params)).toEqual([{ search_type: 'story_feed', query: '', page: '0', page_size: '10' }]);
+    expect(bench.sent.map((s) => s.params)).toEqual([{ search_type: 'story_feed', query: '', page: '0', page_size: '10' }]);
     expect(controller.loading).toBe(true);
     feedReply(results(10));
     expect(uids()).toEqual(['fantasy', 'space', 'noir', ...results(10).map((x) => x.uid)]);
@@ -98,14 +78,14 @@ describe('the story list page', () => {
       keywords: ['New', 'Create', 'magic'],
     });
     await vi.advanceTimersByTimeAsync(5000);
-    expect(sent).toHaveLength(1);
+    expect(bench.sent).toHaveLength(1);
     controller.scrolled(150);
-    expect(sent.at(-1)!.params).toEqual({ search_type: 'story', query: 'MAGIC', page: '1', page_size: '10' });
+    expect(bench.sent.at(-1)!.params).toEqual({ search_type: 'story', query: 'MAGIC', page: '1', page_size: '10' });
     reply({ data: JSON.stringify(results(3)), query: 'MAGIC', search_type: 'story' });
     expect(uids()).toEqual([CREATE_STORY_UID, 'fantasy', 'r0', 'r1', 'r2']);
     expect(controller.hasMore).toBe(false);
     controller.scrolled(0);
-    expect(sent).toHaveLength(2);
+    expect(bench.sent).toHaveLength(2);
   });
 
   it('an empty submit does nothing; back clears a search, and with an empty field lets the app leave', async () => {
@@ -126,7 +106,7 @@ describe('the story list page', () => {
     controller.clearSearch();
     expect(uids()).toEqual(['fantasy', 'space', 'noir']);
     controller.scrolled(0);
-    expect(sent.at(-1)!.params).toMatchObject({ search_type: 'story_feed', page: '1' });
+    expect(bench.sent.at(-1)!.params).toMatchObject({ search_type: 'story_feed', page: '1' });
   });
 
   const nineOrTen = (n: number) => ({ data: JSON.stringify(results(n)), query: '', search_type: 'story_feed' });
@@ -151,11 +131,11 @@ describe('the story list page', () => {
     await opened();
     controller.setText('pirates');
     feedReply(results(10));
-    expect(sink.texts()).toContain('skip old network ret  pirates');
+    expect(bench.sink.texts()).toContain('skip old network ret  pirates');
     expect(uids()).toEqual(['fantasy', 'space', 'noir']);
     controller.setText('');
     feedReply(['x']);
-    expect(sink.texts().some((t) => t.startsWith('err load story list '))).toBe(true);
+    expect(bench.sink.texts().some((t) => t.startsWith('err load story list '))).toBe(true);
   });
 
   it('a failure reply while typed text was not submitted ends the loading state', async () => {
@@ -185,7 +165,7 @@ describe('the story list page', () => {
     expect(reads).toHaveBeenCalledTimes(4);
     storyList = { not: 'a list' };
     await vi.advanceTimersByTimeAsync(1000);
-    expect(sink.texts().filter((t) => t.startsWith('err load story list '))).toHaveLength(1);
+    expect(bench.sink.texts().filter((t) => t.startsWith('err load story list '))).toHaveLength(1);
     expect(uids()).toEqual([]);
     storyList = STORY_LIST;
     await vi.advanceTimersByTimeAsync(1000);
@@ -222,7 +202,7 @@ describe('the story list page', () => {
     controller.open();
     controller.close();
     await vi.advanceTimersByTimeAsync(3000);
-    expect(sent).toHaveLength(0);
+    expect(bench.sent).toHaveLength(0);
     feedReply(results(10));
     expect(uids()).toEqual(['fantasy', 'space', 'noir']);
   });
@@ -230,10 +210,7 @@ describe('the story list page', () => {
 
 function controllerDeps() {
   return {
-    hub,
-    send: (r: GatewayRecord) => sent.push(r),
-    clock: globalTimersClock,
-    logger: new AppLogger(sink),
+    ...bench.deps(),
     readStoryList: () => storyList,
     saved,
     translate: (key: string) => key,

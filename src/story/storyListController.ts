@@ -1,11 +1,10 @@
 import { errorText } from '../core/errors';
 import { Holder } from '../core/holder';
 import type { ListHolder } from '../core/listHolder';
-import { listenForCommand, type EventHub, type Subscription } from '../net/eventHub';
-import { gatewayRecord, type GatewayRecord } from '../net/gatewayRecord';
+import { RetryChain, searchPageRequest, type SearchListDeps } from '../kit/searchList';
+import { listenForCommand, type Subscription } from '../net/eventHub';
+import type { GatewayRecord } from '../net/gatewayRecord';
 import { NetCmd } from '../net/netCmd';
-import type { Logger } from '../platform/logger';
-import type { Clock } from '../platform/types';
 import type { StoryChatSession } from '../store/storyChatSession';
 import { readGenreRecord, type GenreRecord } from './genreRecord';
 import { createStoryEntry, savedStoryRecord } from './storyCards';
@@ -22,11 +21,7 @@ export const STORY_LOAD_MORE_DISTANCE = 200;
 export const SAVED_ROW_SIZE = 2;
 export const SAVED_MORE_FROM = 3;
 
-export interface StoryListDeps {
-  hub: EventHub;
-  send(record: GatewayRecord): unknown;
-  clock: Pick<Clock, 'setTimeout'>;
-  logger: Logger;
+export interface StoryListDeps extends SearchListDeps {
   /** The current content of "story_list", or undefined while it is not loaded. */
   readStoryList(): unknown;
   saved: ListHolder<StoryChatSession>;
@@ -64,12 +59,13 @@ export class StoryListController extends Holder {
   loading = false;
 
   private isOpen = false;
-  private retryPending = false;
+  private readonly retry: RetryChain;
   private subscription: Subscription | undefined;
   private unsubscribeSaved: (() => void) | undefined;
 
   constructor(private readonly deps: StoryListDeps) {
     super();
+    this.retry = new RetryChain(deps.clock, STORY_LIST_RETRY_MS);
   }
 
   get trimmed(): string {
@@ -144,31 +140,19 @@ export class StoryListController extends Holder {
     } catch (e) {
       this.deps.logger.error('err load story list ' + errorText(e));
     }
-    if (this.cards.length === 0 && this.page === 0 && q === '') this.scheduleRetry();
-  }
-
-  /** Looks again once a second while the configuration has brought nothing; one chain at a time. */
-  private scheduleRetry(): void {
-    if (this.retryPending) return;
-    this.retryPending = true;
-    this.deps.clock.setTimeout(() => {
-      this.retryPending = false;
-      if (this.isOpen && this.text === '') this.filterStoryList('');
-    }, STORY_LIST_RETRY_MS);
+    // Looks again once a second while the configuration has brought nothing.
+    if (this.cards.length === 0 && this.page === 0 && q === '') {
+      this.retry.schedule(() => {
+        if (this.isOpen && this.text === '') this.filterStoryList('');
+      });
+    }
   }
 
   searchRemoteStories(): void {
     this.loading = true;
     this.notify();
     const query = this.trimmed;
-    void this.deps.send(
-      gatewayRecord(NetCmd.search, {
-        search_type: searchTypeFor(query),
-        query,
-        page: String(this.page),
-        page_size: String(STORY_PAGE_SIZE),
-      }),
-    );
+    void this.deps.send(searchPageRequest(searchTypeFor(query), query, this.page, STORY_PAGE_SIZE));
   }
 
   handleStorySearchResult(r: GatewayRecord): void {

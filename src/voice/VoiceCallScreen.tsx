@@ -1,13 +1,13 @@
 import * as Dialog from '@radix-ui/react-dialog';
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { useBlocker, useLocation, useNavigate } from 'react-router';
+import { useBlocker } from 'react-router';
 import { useHolder } from '../core/holder';
 import { useDialogs } from '../kit/dialogs/useDialogs';
 import type { PageProps } from '../kit/feature';
-import { DEFAULT_START_PATH } from '../kit/routePaths';
 import { useServices, type AppServices, type ServiceFactory } from '../kit/services';
 import { showNoticeToast } from '../kit/toast';
+import { useLeavePage } from '../kit/useLeavePage';
 import { BackButton } from '../kit/widgets/BackButton';
 import { usePictureUrl } from '../kit/widgets/usePicture';
 import { WebPage } from '../kit/widgets/WebPage';
@@ -80,8 +80,8 @@ function HelpSheet({ open, onClose }: { open: boolean; onClose: () => void }) {
     <Dialog.Root open={open} onOpenChange={(o) => (o ? undefined : onClose())}>
       <Dialog.Portal>
         <Dialog.Overlay className="dialog-overlay" />
-        <Dialog.Content className="call-help-sheet" aria-describedby={undefined} data-testid="call-help">
-          <Dialog.Title className="call-hidden">{t('call_ui.call')}</Dialog.Title>
+        <Dialog.Content className="bottom-sheet call-help-sheet" aria-describedby={undefined} data-testid="call-help">
+          <Dialog.Title className="visually-hidden">{t('call_ui.call')}</Dialog.Title>
           {/* Navigations inside a frame of another site cannot be seen, so the frame may not lead the app away. */}
           <WebPage className="call-help-page" address={address} title={t('call_ui.call')} sandbox={sandbox} />
           <button type="button" className="primary-button call-help-ok" onClick={onClose}>
@@ -97,8 +97,7 @@ function CallScreen({ controller }: { controller: CallController }) {
   const c = useHolder(controller);
   const { t } = useTranslation();
   const root = useServices();
-  const navigate = useNavigate();
-  const location = useLocation();
+  const leave = useLeavePage();
   const dialogs = useDialogs();
   const [helpOpen, setHelpOpen] = useState(false);
   const ending = useRef(false);
@@ -117,9 +116,7 @@ function CallScreen({ controller }: { controller: CallController }) {
     const stop = await dialogs.openConfirmDialog(t('call_ui.stopTips'), { title: t('call_ui.stop') });
     if (!stop || !dialogs.isMounted()) return;
     ending.current = true;
-    // Opened straight from its address, there is no page below to go back to.
-    if (location.key === 'default') void navigate(DEFAULT_START_PATH, { replace: true });
-    else void navigate(-1);
+    leave();
   };
 
   const statusKey = STATUS_KEYS[c.callState];
@@ -128,9 +125,9 @@ function CallScreen({ controller }: { controller: CallController }) {
     // Any tap lets the replies play later on their own, where the browser asks for a gesture first.
     <main className="call-page" data-testid="call-page" data-state={c.callState} onPointerDown={() => controller.player.unlock()}>
       <header className="call-top-bar">
-        <BackButton label="Back" className="call-icon-button" data-testid="call-back" onClick={stopCallToast} />
+        <BackButton label="Back" className="round-icon-button call-icon-button" data-testid="call-back" onClick={stopCallToast} />
         <h1 className="call-title">{t('call_ui.call')}</h1>
-        <button type="button" className="call-icon-button" aria-label="Help" data-testid="call-help-button" onClick={() => setHelpOpen(true)}>
+        <button type="button" className="round-icon-button call-icon-button" aria-label="Help" data-testid="call-help-button" onClick={() => setHelpOpen(true)}>
           {helpIcon}
         </button>
       </header>
@@ -147,7 +144,7 @@ function CallScreen({ controller }: { controller: CallController }) {
       <div className="call-status" role="status" data-testid="call-status">
         {statusKey ? t(statusKey) : c.callState === 'call_state_err' ? t('call_ui.errorText') : c.callState}
         {c.callState === 'call_state_err' ? (
-          <button type="button" className="call-icon-button call-status-help" aria-label="Help" onClick={() => setHelpOpen(true)}>
+          <button type="button" className="round-icon-button call-icon-button call-status-help" aria-label="Help" onClick={() => setHelpOpen(true)}>
             {helpIcon}
           </button>
         ) : null}

@@ -1,4 +1,4 @@
-import { useId } from 'react';
+import { useId, type ReactNode, type SVGProps } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useHolder } from '../core/holder';
 import { useAppNavigation } from '../kit/navigation';
@@ -10,43 +10,32 @@ import { VoiceSheetFrame } from './VoiceSheetFrame';
 import { voiceSheets } from './voiceSheets';
 import './voices.css';
 
+/** An icon drawn in strokes of the text colour on a 24-unit grid. */
+function strokeIcon(size: number, body: ReactNode, more: SVGProps<SVGSVGElement> = {}) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" {...more}>
+      {body}
+    </svg>
+  );
+}
+
+const JOINED = { strokeLinejoin: 'round' } as const;
+
 export const voiceIcons = {
-  close: (
-    <svg width="22" height="22" viewBox="0 0 24 24" aria-hidden="true" fill="none" stroke="currentColor" strokeWidth="2.2" strokeLinecap="round">
-      <path d="M6 6l12 12M18 6 6 18" />
-    </svg>
-  ),
-  upload: (
-    <svg width="26" height="26" viewBox="0 0 24 24" aria-hidden="true" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round">
-      <path d="M12 16V4M7 9l5-5 5 5M5 20h14" />
-    </svg>
-  ),
-  mic: (
-    <svg width="26" height="26" viewBox="0 0 24 24" aria-hidden="true" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round">
+  close: strokeIcon(22, <path d="M6 6l12 12M18 6 6 18" />, { strokeWidth: '2.2' }),
+  upload: strokeIcon(26, <path d="M12 16V4M7 9l5-5 5 5M5 20h14" />, JOINED),
+  mic: strokeIcon(
+    26,
+    <>
       <rect x="9" y="3" width="6" height="11" rx="3" />
       <path d="M5 11a7 7 0 0 0 14 0M12 18v3" />
-    </svg>
+    </>,
+    JOINED,
   ),
-  wave: (
-    <svg width="22" height="22" viewBox="0 0 24 24" aria-hidden="true" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round">
-      <path d="M4 10v4M8 7v10M12 4v16M16 7v10M20 10v4" />
-    </svg>
-  ),
-  arrow: (
-    <svg width="20" height="20" viewBox="0 0 24 24" aria-hidden="true" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" className="flip-rtl">
-      <path d="M9 5l7 7-7 7" />
-    </svg>
-  ),
-  add: (
-    <svg width="30" height="30" viewBox="0 0 24 24" aria-hidden="true" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round">
-      <path d="M12 5v14M5 12h14" />
-    </svg>
-  ),
-  trash: (
-    <svg width="20" height="20" viewBox="0 0 24 24" aria-hidden="true" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round">
-      <path d="M4 7h16M9 7V4h6v3M6 7l1 13h10l1-13M10 11v6M14 11v6" />
-    </svg>
-  ),
+  wave: strokeIcon(22, <path d="M4 10v4M8 7v10M12 4v16M16 7v10M20 10v4" />),
+  arrow: strokeIcon(20, <path d="M9 5l7 7-7 7" />, { ...JOINED, className: 'flip-rtl' }),
+  add: strokeIcon(30, <path d="M12 5v14M5 12h14" />),
+  trash: strokeIcon(20, <path d="M4 7h16M9 7V4h6v3M6 7l1 13h10l1-13M10 11v6M14 11v6" />, JOINED),
 } as const;
 
 /** The chosen voice's shown name, following the voices holder. */
@@ -63,7 +52,7 @@ function VoiceItem({ item, onTap }: { item: PickerItem; onTap: () => void }) {
         <span className={'voice-circle voice-gradient-' + voiceGradientIndex(item.label)} aria-hidden="true">
           {voiceInitials(item.label)}
         </span>
-        <span className="voice-item-label">{item.label}</span>
+        <span className="voice-item-label two-lines">{item.label}</span>
       </button>
     </li>
   );
@@ -104,12 +93,12 @@ function VoicePickerSheet(props: { chosen: string | null | undefined; onSelect: 
       <div className="voice-sheet-body">
         <section aria-label={t('voice_ui.createTitle')}>
           <h2 className="voice-section-title">{t('voice_ui.createTitle')}</h2>
-          <div className="voice-create-cards">
-            <button type="button" className="voice-create-card" onClick={() => void create()} data-testid="voice-picker-upload">
+          <div className="voice-start-cards">
+            <button type="button" className="voice-start-card voice-create-card" onClick={() => void create()} data-testid="voice-picker-upload">
               {voiceIcons.upload}
               <span>{t('create.selectAudio')}</span>
             </button>
-            <button type="button" className="voice-create-card" onClick={() => void create()} data-testid="voice-picker-record">
+            <button type="button" className="voice-start-card voice-create-card" onClick={() => void create()} data-testid="voice-picker-record">
               {voiceIcons.mic}
               <span>{t('create.record')}</span>
             </button>

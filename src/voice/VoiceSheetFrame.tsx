@@ -11,14 +11,14 @@ export function VoiceSheetFrame(props: { title: string; onDismiss: () => void; h
   return (
     <Dialog.Root open onOpenChange={(open) => (open ? undefined : onDismiss())}>
       <Dialog.Portal>
-        <Dialog.Overlay className="voice-sheet-overlay" />
+        <Dialog.Overlay className="dialog-overlay" />
         <Dialog.Content
-          className={className ? 'voice-sheet ' + className : 'voice-sheet'}
+          className={'bottom-sheet voice-sheet' + (className ? ' ' + className : '')}
           style={height ? { height: `calc(100dvh * ${height})` } : undefined}
           aria-describedby={undefined}
           data-testid={testId}
         >
-          <Dialog.Title className="voice-hidden">{title}</Dialog.Title>
+          <Dialog.Title className="visually-hidden">{title}</Dialog.Title>
           {children}
         </Dialog.Content>
       </Dialog.Portal>

@@ -1,11 +1,10 @@
 import { useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
-import { useLocation, useNavigate } from 'react-router';
 import { useHolder } from '../core/holder';
 import { useDialogs } from '../kit/dialogs/useDialogs';
-import { DEFAULT_START_PATH } from '../kit/routePaths';
 import { useServices } from '../kit/services';
 import { showNoticeToast } from '../kit/toast';
+import { useLeavePage } from '../kit/useLeavePage';
 import { BackButton } from '../kit/widgets/BackButton';
 import { InfoTip } from '../kit/widgets/InfoTip';
 import type { CustomizedVoice } from '../store/customizedVoice';
@@ -25,7 +24,7 @@ function VoiceCard({ voice, onDelete }: { voice: CustomizedVoice; onDelete: () =
         <span className="voice-card-icon">{voiceIcons.wave}</span>
       </div>
       <div className="voice-card-body">
-        <span className="voice-card-name" data-testid="voice-card-name">
+        <span className="voice-card-name two-lines" data-testid="voice-card-name">
           {voice.name}
         </span>
         <div className="voice-card-foot">
@@ -45,8 +44,7 @@ export default function VoicesPage() {
   const services = useServices();
   const voices = useHolder(services.use(customVoices));
   const dialogs = useDialogs();
-  const navigate = useNavigate();
-  const location = useLocation();
+  const back = useLeavePage();
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -54,12 +52,6 @@ export default function VoicesPage() {
       shown.current = false;
     };
   }, []);
-
-  const back = () => {
-    // Opened straight from its address, there is no page below to go back to.
-    if (location.key === 'default') void navigate(DEFAULT_START_PATH, { replace: true });
-    else void navigate(-1);
-  };
 
   const add = () => {
     // The list follows the holder, which the save reloads.
@@ -80,9 +72,9 @@ export default function VoicesPage() {
 
   return (
     <main className="page voices-page" data-testid="voices-page">
-      <header className="voices-bar">
-        <BackButton label="Back" className="icon-button voices-back" onClick={back} />
-        <h1 className="voices-title">{t('voice_ui.createTitle')}</h1>
+      <header className="voices-bar top-bar">
+        <BackButton label="Back" className="icon-button top-bar-back" onClick={back} />
+        <h1 className="top-bar-title">{t('voice_ui.createTitle')}</h1>
         <InfoTip description={t('voice.help')} className="voices-help" />
       </header>
       <ul className="voices-grid">

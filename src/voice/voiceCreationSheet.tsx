@@ -1,4 +1,4 @@
-import { useEffect, useId, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useHolder } from '../core/holder';
 import type { AppServices } from '../kit/services';
@@ -8,6 +8,8 @@ import { AudioFileIcon, CloseIcon, FolderIcon, MicIcon, StopIcon } from './voice
 import { VoiceSheetFrame } from './VoiceSheetFrame';
 import { voiceSheets } from './voiceSheets';
 import { useVoiceCreation } from './useVoiceCreation';
+import { VoiceNameField } from './VoiceNameField';
+import './voices.css';
 import './voiceCreation.css';
 
 /**
@@ -48,20 +50,19 @@ function useKeyboardInset(): number {
 function SheetBody({ controller, onCancel }: { controller: VoiceCreationController; onCancel: () => void }) {
   const { t } = useTranslation();
   useHolder(controller);
-  const nameId = useId();
   const keyboard = useKeyboardInset();
   const enabled = controller.canSave && !controller.saving;
   return (
     <>
       <div className="voice-maker-handle" aria-hidden="true" />
       <div className="voice-maker-header">
-        <button type="button" className="voice-maker-text-button is-quiet" onClick={onCancel} data-testid="voice-maker-cancel">
+        <button type="button" className="text-button voice-maker-text-button is-quiet" onClick={onCancel} data-testid="voice-maker-cancel">
           {t('button.cancel')}
         </button>
         <h2 className="voice-maker-title">{t('voice_ui.createTitle')}</h2>
         <button
           type="button"
-          className="voice-maker-text-button"
+          className="text-button voice-maker-text-button"
           aria-disabled={!enabled}
           data-enabled={enabled ? 'true' : 'false'}
           onClick={() => enabled && void controller.save()}
@@ -72,18 +73,7 @@ function SheetBody({ controller, onCancel }: { controller: VoiceCreationControll
         </button>
       </div>
       <div className="voice-maker-body" style={keyboard > 0 ? { paddingBottom: keyboard } : undefined}>
-        <label className="voice-maker-label" htmlFor={nameId}>
-          {t('create.profileName')}
-        </label>
-        <input
-          id={nameId}
-          className="voice-maker-input"
-          value={controller.voice.name}
-          placeholder={t('voice.name_hint')}
-          onChange={(e) => controller.setName(e.target.value)}
-          autoComplete="off"
-          data-testid="voice-maker-name"
-        />
+        <VoiceNameField controller={controller} labelClassName="voice-maker-label" />
         <div className="voice-maker-label">{t('voice_ui.selectAudio')}</div>
         <AudioArea controller={controller} />
       </div>
@@ -100,7 +90,7 @@ function AudioArea({ controller }: { controller: VoiceCreationController }) {
           {countdownText(controller.secondsLeft)}
         </div>
         <div className="voice-maker-status">{t('voice.recording_status')}</div>
-        <button type="button" className="voice-maker-stop" aria-label={t('voice.recording_status')} onClick={() => void controller.stopRecording()} data-testid="voice-maker-stop">
+        <button type="button" className="voice-maker-round voice-maker-stop" aria-label={t('voice.recording_status')} onClick={() => void controller.stopRecording()} data-testid="voice-maker-stop">
           <StopIcon />
         </button>
       </div>
@@ -113,7 +103,7 @@ function AudioArea({ controller }: { controller: VoiceCreationController }) {
           <AudioFileIcon />
         </span>
         <div className="voice-maker-file">
-          <div className="voice-maker-file-name">{fileNameOf(controller.voice.path)}</div>
+          <div className="voice-maker-file-name two-lines">{fileNameOf(controller.voice.path)}</div>
           <div className="voice-maker-status">{t('voice.upload_ready')}</div>
         </div>
         <button type="button" className="icon-button voice-maker-clear" aria-label={t('button.cancel')} onClick={() => void controller.clearSample()} data-testid="voice-maker-clear">
@@ -123,15 +113,15 @@ function AudioArea({ controller }: { controller: VoiceCreationController }) {
     );
   }
   return (
-    <div className="voice-maker-cards">
-      <button type="button" className="voice-maker-card" onClick={() => void controller.startSheetRecording()} data-testid="voice-maker-record">
+    <div className="voice-start-cards">
+      <button type="button" className="voice-start-card voice-maker-card" onClick={() => void controller.startSheetRecording()} data-testid="voice-maker-record">
         <span className="voice-maker-card-icon">
           <MicIcon />
         </span>
         <span className="voice-maker-card-title">{t('create.start_record')}</span>
         <span className="voice-maker-card-hint">{t('voice.max_duration')}</span>
       </button>
-      <button type="button" className="voice-maker-card" onClick={() => void controller.chooseFile()} data-testid="voice-maker-file">
+      <button type="button" className="voice-start-card voice-maker-card" onClick={() => void controller.chooseFile()} data-testid="voice-maker-file">
         <span className="voice-maker-card-icon">
           <FolderIcon />
         </span>

@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 import { useLocation, useNavigate } from 'react-router';
-import { DEFAULT_START_PATH } from '../kit/routePaths';
+import { DEFAULT_START_PATH } from './routePaths';
 
 /** Leaves a pushed page: back to the page below, or to the start page when there is none. */
 export function useLeavePage(): () => void {
