@@ -8,20 +8,21 @@ import { serviceWorker } from './scripts/serviceWorkerPlugin.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 const moduleFile = (path: string) => fileURLToPath(new URL('./node_modules/' + path, import.meta.url));
-// Lighter builds of three libraries for what ships, same code and version: the router's package
-// points every bundler at its development build (with its warnings), Dexie's at its ES5 build
-// behind a wrapper, and the translation hooks at a stand-in for React versions before 18 (the
-// package's main entry is React's own hook). The start page loads all three, so every kilobyte
-// counts there.
+// Lighter builds of two libraries for what ships, same code and version: the router's package
+// points every bundler at its development build (with its warnings), and Dexie's at its ES5 build
+// behind a wrapper; the start page loads both, so every kilobyte counts there.
 const shippedBuilds = [
   { find: /^react-router$/, replacement: moduleFile('react-router/dist/production/index.mjs') },
   { find: /^dexie$/, replacement: moduleFile('dexie/dist/modern/dexie.mjs') },
-  { find: /^use-sync-external-store\/shim$/, replacement: moduleFile('use-sync-external-store/index.js') },
 ];
 const startChunks = [
-  { name: 'vendor', test: /node_modules[\\/](react|react-dom|scheduler|react-router|dexie|i18next|react-i18next)[\\/]/ },
+  { name: 'vendor', test: /node_modules[\\/](react|react-dom|scheduler|react-router|dexie|i18next)[\\/]/ },
   { name: 'start', test: /src[\\/](core|net|app)[\\/]/ },
 ];
+// The start lists every page's file name (to preload what a page needs), so the pages' files are
+// named by their hash alone; the files of the start keep their names.
+const startChunkNames = new Set([...startChunks.map((c) => c.name), 'rolldown-runtime']);
+const chunkFileNames = (chunk: { name: string }) => (startChunkNames.has(chunk.name) ? 'assets/[name]-[hash].js' : 'assets/[hash].js');
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
 export default defineConfig(({ command }) => {
@@ -47,7 +48,7 @@ export default defineConfig(({ command }) => {
       target: 'es2022',
       sourcemap: true,
       chunkSizeWarningLimit: 700,
-      rolldownOptions: { output: { codeSplitting: { groups: startChunks } } },
+      rolldownOptions: { output: { codeSplitting: { groups: startChunks }, chunkFileNames } },
     },
   };
 });

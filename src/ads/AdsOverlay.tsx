@@ -1,6 +1,6 @@
 import * as Dialog from '@radix-ui/react-dialog';
 import { useEffect, useRef, useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../kit/translation';
 import { errorText } from '../core/errors';
 import { useHolder } from '../core/holder';
 import { useServices } from '../kit/services';

@@ -1,4 +1,4 @@
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../kit/translation';
 import { Outlet, useLocation } from 'react-router';
 import { useServices } from '../kit/services';
 import { currentTabIndex, homeTabs, isUnderTab, type HomeTab } from './homeTabs';

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../kit/translation';
 import { useRouteError } from 'react-router';
 import { errorText } from '../core/errors';
 import { useServices } from '../kit/services';

@@ -1,7 +1,7 @@
 import i18next from 'i18next';
 import type { ReactNode } from 'react';
 import { createMemoryRouter } from 'react-router';
-import { I18nextProvider, initReactI18next } from 'react-i18next';
+import { TranslationProvider } from '../kit/translation';
 import { createFakePlatform, type FakePlatform, testSettings } from '../platform/fakes';
 import type { Logger } from '../platform/logger';
 import { AppRoot, type AppRouter } from './appRoot';
@@ -20,7 +20,7 @@ export const testTexts = {
 
 export function testI18n() {
   const i18n = i18next.createInstance();
-  void i18n.use(initReactI18next).init({
+  void i18n.init({
     lng: 'en',
     resources: { en: { translation: testTexts } },
     initAsync: false,
@@ -47,9 +47,9 @@ export function createTestRouter(root: AppRoot, path = '/'): AppRouter {
 
 export function TestProviders({ root, children }: { root: AppRoot; children: ReactNode }) {
   return (
-    <I18nextProvider i18n={testI18n()}>
+    <TranslationProvider i18n={testI18n()}>
       <RootProviders root={root}>{children}</RootProviders>
-    </I18nextProvider>
+    </TranslationProvider>
   );
 }
 

@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
-import { useTranslation } from 'react-i18next';
+import { TranslationProvider, useTranslation } from '../kit/translation';
 import { describe, expect, it } from 'vitest';
 import { AppLogger, MemorySink } from '../platform/logger';
 import { createTestLocalization } from './frameTestKit';
@@ -100,7 +100,11 @@ describe('localization layer', () => {
       const { t } = useTranslation();
       return <span>{t('button.friend')}</span>;
     }
-    render(<Label />);
+    render(
+      <TranslationProvider i18n={localization.i18n}>
+        <Label />
+      </TranslationProvider>,
+    );
     expect(screen.getByText('button.friend')).toBeTruthy();
     act(() => localization.installLoader(() => table));
     expect(screen.getByText('Friends')).toBeTruthy();

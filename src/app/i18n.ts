@@ -1,12 +1,13 @@
 import i18next, { type BackendModule, type i18n as I18n } from 'i18next';
-import { initReactI18next } from 'react-i18next';
+
 import type { Logger } from '../platform/logger';
 import { SUPPORTED_LOCALE_TAGS, localeFromDeviceName, localeTag, supportedLocaleFor, type LocaleRecord } from './locale';
 import type { TranslationTable } from './translations';
 
 /**
- * The localization layer: i18next with react-i18next, fed only by the program's translation loader.
- * Views read texts with `useTranslation()`; logic gets `localization.t`.
+ * The localization layer: i18next, fed only by the program's translation loader. Views read texts
+ * with `useTranslation()` (src/kit/translation.ts), which renders them again when the language or
+ * its table changes; logic gets `localization.t`.
  *
  * - Named arguments are written `{{name}}` in the tables and passed as `t('story.name_hint',
  *   { query })`. Nothing is escaped (React escapes text itself); other markers such as "$num" are
@@ -75,7 +76,7 @@ export class Localization {
     };
     await this.i18n
       .use(backend)
-      .use(initReactI18next)
+      
       .init({
         lng: this.initialLanguage(),
         supportedLngs: [...SUPPORTED_LOCALE_TAGS],
@@ -88,7 +89,6 @@ export class Localization {
         interpolation: { escapeValue: false },
         saveMissing: true,
         missingKeyHandler: (_lngs, _ns, key) => this.logMissing(key),
-        react: { useSuspense: false, bindI18n: 'languageChanged', bindI18nStore: 'added' },
       });
     this.deps.logger.debug('Localization initialized');
   }

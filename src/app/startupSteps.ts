@@ -9,6 +9,7 @@ import type { StartupSteps } from './startup';
 import { currentLocaleFromSettings, localeFromDeviceName } from './locale';
 import { translationLoader } from './translations';
 import { LONG_TOAST_MS, showNoticeToast } from '../kit/toast';
+import { TranslationProvider } from '../kit/translation';
 
 /** The notice shown once when the local store cannot keep history on this device. */
 export const STORE_UNUSABLE_KEY = 'toast.storeUnavailable';
@@ -58,9 +59,8 @@ export function createStartupSteps(root: AppRoot, container: HTMLElement): Start
     initLocalization: () => root.localization.init(),
     setPortraitOrientation: () => platform.orientation.setPreferred(['portraitUp', 'portraitDown']),
     mountRoot() {
-      createRoot(container).render(
-        createElement(StrictMode, null, createElement(RootProviders, { root, children: createElement(RootWidget) })),
-      );
+      const app = createElement(RootProviders, { root, children: createElement(RootWidget) });
+      createRoot(container).render(createElement(StrictMode, null, createElement(TranslationProvider, { i18n: root.localization.i18n }, app)));
     },
     createThemeHolder() {
       void root.themeHolder;

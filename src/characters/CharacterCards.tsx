@@ -1,6 +1,6 @@
 import * as ContextMenu from '@radix-ui/react-context-menu';
 import { useEffect, useRef, useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../kit/translation';
 import { useAppNavigation } from '../kit/navigation';
 import { useServices } from '../kit/services';
 import { useToasts } from '../kit/toastHooks';

@@ -1,4 +1,4 @@
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../kit/translation';
 import { useHolder } from '../core/holder';
 import { gatewayRecord } from '../net/gatewayRecord';
 import { NetCmd } from '../net/netCmd';

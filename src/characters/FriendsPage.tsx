@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../kit/translation';
 import { useNavigate } from 'react-router';
 import { useHolder } from '../core/holder';
 import { searchListDeps } from '../kit/searchList';

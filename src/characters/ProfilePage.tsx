@@ -1,5 +1,5 @@
 import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../kit/translation';
 import { useHolder } from '../core/holder';
 import { defaultAssetRoot } from '../kit/address';
 import { useDialogs } from '../kit/dialogs/useDialogs';

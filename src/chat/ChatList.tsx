@@ -1,6 +1,6 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type FormEvent, type KeyboardEvent, type ReactNode } from 'react';
 import TextareaAutosize from 'react-textarea-autosize';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../kit/translation';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { customMessageView, type ChatMessage, type CustomChatMessage, type CustomView } from './chatMessages';
 import { rowLayout, splitMessageText, type BubbleRtlAlignment } from './chatListLayout';

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../kit/translation';
 import { useLocation, useNavigate } from 'react-router';
 import { useHolder } from '../core/holder';
 import { openMessageEmail, openMessageLink } from '../kit/launch';

@@ -1,5 +1,5 @@
 import { act, fireEvent, render } from '@testing-library/react';
-import { I18nextProvider } from 'react-i18next';
+import { TranslationProvider } from '../kit/translation';
 import { describe, expect, it, vi } from 'vitest';
 import { testI18n } from '../app/frameTestKit';
 import { MessageText, TEXT_STEP } from './ChatList';
@@ -9,11 +9,11 @@ import type { ChatMessageControllers } from './chatScreenController';
 
 function show(registry: ChatMessageControllers, text: string, handlers = { onLink: vi.fn(), onEmail: vi.fn() }) {
   const view = render(
-    <I18nextProvider i18n={testI18n()}>
+    <TranslationProvider i18n={testI18n()}>
       <MessageControllersContext.Provider value={registry}>
         <MessageText id="m1" text={text} onLink={handlers.onLink} onEmail={handlers.onEmail} />
       </MessageControllersContext.Provider>
-    </I18nextProvider>,
+    </TranslationProvider>,
   );
   return { ...view, handlers };
 }

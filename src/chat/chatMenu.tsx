@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../kit/translation';
 import { AnchoredMenu, anchorOf } from './AnchoredMenu';
 import { chatIcons } from './chatActions';
 import type { ChatMenus, ChatMenuValue, MenuAnchor } from './chatMenus';

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { I18nextProvider } from 'react-i18next';
+import { TranslationProvider } from '../kit/translation';
 import { describe, expect, it, vi } from 'vitest';
 import { testI18n } from '../app/frameTestKit';
 import { EventHub } from '../net/eventHub';
@@ -55,7 +55,7 @@ const fromCharacter: ChatMessage = { kind: 'text', author: { id: KEY }, createdA
 
 function Bubble({ parts, message }: { parts: ReturnType<typeof screenParts>; message: ChatMessage }) {
   return (
-    <I18nextProvider i18n={testI18n()}>
+    <TranslationProvider i18n={testI18n()}>
       <MessageControllersContext.Provider value={parts.chat.messageControllers}>
         <ChatMenusContext.Provider value={parts.menus}>
           <MessageBubble message={message}>
@@ -63,7 +63,7 @@ function Bubble({ parts, message }: { parts: ReturnType<typeof screenParts>; mes
           </MessageBubble>
         </ChatMenusContext.Provider>
       </MessageControllersContext.Provider>
-    </I18nextProvider>
+    </TranslationProvider>
   );
 }
 
@@ -130,9 +130,9 @@ describe('the chat menu on screen', () => {
     const parts = screenParts(route);
     const handled = vi.spyOn(parts.menus, 'handleChatMenu').mockResolvedValue();
     render(
-      <I18nextProvider i18n={testI18n()}>
+      <TranslationProvider i18n={testI18n()}>
         <ChatMenuButton menus={parts.menus} />
-      </I18nextProvider>,
+      </TranslationProvider>,
     );
     fireEvent.click(screen.getByRole('button', { name: 'chat.menu' }));
     await screen.findByTestId('chat-menu');

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { I18nextProvider } from 'react-i18next';
+import { TranslationProvider } from '../kit/translation';
 import { VirtuosoMockContext } from 'react-virtuoso';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { testI18n } from '../app/frameTestKit';
@@ -48,11 +48,11 @@ function list(controllers: ChatMessageControllers, kind: ReturnType<typeof ticke
     ...over,
   };
   return (
-    <I18nextProvider i18n={testI18n()}>
+    <TranslationProvider i18n={testI18n()}>
       <VirtuosoMockContext.Provider value={{ viewportHeight: 400, itemHeight: 40 }}>
         <ChatList {...props} />
       </VirtuosoMockContext.Provider>
-    </I18nextProvider>
+    </TranslationProvider>
   );
 }
 

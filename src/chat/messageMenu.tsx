@@ -1,5 +1,5 @@
 import { createContext, useContext, type ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../kit/translation';
 import { useLongPress } from '../kit/widgets/useLongPress';
 import type { ChatMenus, MessageMenuValue } from './chatMenus';
 import { messageMenuKind } from './chatMenus';

@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../kit/translation';
 import { useHolder } from '../core/holder';
 import { useServices } from '../kit/services';
 import { usePictureUrl } from '../kit/widgets/usePicture';

@@ -1,6 +1,6 @@
 import * as Dialog from '@radix-ui/react-dialog';
 import { useEffect, useRef, useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../kit/translation';
 import { useHolder } from '../core/holder';
 import { SliderCard, TextCard } from '../kit/widgets/FormCards';
 import { InfoTip } from '../kit/widgets/InfoTip';
@@ -17,7 +17,6 @@ function Picture({ address, className, alt = '' }: { address: string | undefined
   if (!src || failed === src) return <span className={className + ' gen-picture-missing'} aria-hidden="true" />;
   return <img className={className} src={src} alt={alt} draggable={false} onError={() => setFailed(src)} />;
 }
-
 
 function TemplateCard({ template, selected, onSelect }: { template: GenerationTemplate; selected: boolean; onSelect(): void }) {
   return (

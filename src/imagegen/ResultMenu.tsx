@@ -1,4 +1,4 @@
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../kit/translation';
 import { PopupMenu } from '../kit/widgets/PopupMenu';
 import { RESULT_MENU, type MenuAnchor, type ResultMenuValue } from './resultActions';
 

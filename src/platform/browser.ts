@@ -8,6 +8,7 @@ import { AppLogger, MemorySink, consoleSink } from './logger';
 import { BrowserInAppReview } from './inAppReview';
 import { loadedOnFirstAsk, loadedOnUse } from './loadedOnUse';
 import { BrowserShareSheet } from './shareSheet';
+import { BrowserFileShare } from './fileShare';
 import { DeferredAudioPlayer } from './deferredAudioPlayer';
 import { browserSystemBars, browserUrlLauncher, makeBrowserAppearance, makeBrowserToastHost } from './browserFrame';
 import type {
@@ -131,8 +132,8 @@ export function createBrowserPlatform(settings: AppSettings = readAppSettings())
     inAppReview: new BrowserInAppReview(),
     appUpdate: loadedOnUse(() => import('./appUpdate').then((m) => m.makeBrowserAppUpdater('ai.quillon.app'))),
     shareSheet: new BrowserShareSheet(),
-    // Called only after the result's file is fetched, so loading it then costs the tap nothing more.
-    fileShare: loadedOnUse(() => import('./fileShare').then((m) => new m.BrowserFileShare())),
+    // Built at once: it is a few lines over the share sheet's own code.
+    fileShare: new BrowserFileShare(),
     adFacilities: loadedOnFirstAsk(() =>
       Promise.all([import('./ads'), import('./consent')]).then(([ads, consent]) => ({
         ads: new ads.BrowserAds(browserClock),

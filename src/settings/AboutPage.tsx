@@ -1,6 +1,6 @@
 import { BackButton } from '../kit/widgets/BackButton';
 import { useMemo } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../kit/translation';
 import { useNavigate } from 'react-router';
 import { launchAddress } from '../kit/launch';
 import { useServices } from '../kit/services';

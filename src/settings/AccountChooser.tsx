@@ -1,5 +1,5 @@
 import * as Dialog from '@radix-ui/react-dialog';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../kit/translation';
 import { useHolder } from '../core/holder';
 import { useServices } from '../kit/services';
 import { accountChooserHolder } from './settingsServices';

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { AppRoot } from '../app/appRoot';
-import { I18nextProvider } from 'react-i18next';
+import { TranslationProvider } from '../kit/translation';
 import { TestProviders, createTestRouter, testI18n, testRoot } from '../app/frameTestKit';
 import { RootProviders } from '../app/rootContext';
 import { RootWidget } from '../app/RootWidget';
@@ -165,11 +165,11 @@ describe('the about page', () => {
     const i18n = testI18n();
     i18n.addResourceBundle('en', 'translation', { 'about.title': 'About', 'about.content': 'Site: www.quillon.ai\nMail: help@quillon.ai' }, true, true);
     render(
-      <I18nextProvider i18n={i18n}>
+      <TranslationProvider i18n={i18n}>
         <RootProviders root={r}>
           <RootWidget router={createTestRouter(r, '/settings/about')} />
         </RootProviders>
-      </I18nextProvider>,
+      </TranslationProvider>,
     );
     await screen.findByTestId('about-page');
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('About');

@@ -1,5 +1,5 @@
 import { useContext, useEffect, useRef } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../kit/translation';
 import { UNSAFE_DataRouterContext, useNavigate } from 'react-router';
 import { useHolder } from '../core/holder';
 import { errorText } from '../core/errors';

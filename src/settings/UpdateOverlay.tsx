@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../kit/translation';
 import { useHolder } from '../core/holder';
 import { useServices } from '../kit/services';
 import { LazyChoiceDialog as ChoiceDialog } from './LazyChoiceDialog';

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type FormEvent } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../kit/translation';
 import { PrimaryButton } from '../kit/widgets/PrimaryButton';
 import type { StorySession } from './storySession';
 

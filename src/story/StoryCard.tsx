@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef, useState, type MouseEvent, type PointerEvent } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../kit/translation';
 import { useAppNavigation } from '../kit/navigation';
 import { useServices } from '../kit/services';
 import { FramedPicture } from '../kit/widgets/FramedPicture';

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, type ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../kit/translation';
 import { useHolder } from '../core/holder';
 import { ProgressCard } from '../kit/widgets/ProgressCard';
 import type { StoryChatMsg } from '../store/storyChatMsg';

@@ -1,6 +1,6 @@
 import { BackButton } from '../kit/widgets/BackButton';
 import { useCallback, useEffect, useMemo, useRef, useState, type FormEvent, type KeyboardEvent } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../kit/translation';
 import { useLocation, useNavigate } from 'react-router';
 import { useHolder } from '../core/holder';
 import type { PageProps } from '../kit/feature';

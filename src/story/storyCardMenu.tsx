@@ -1,5 +1,5 @@
 import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../kit/translation';
 import { errorText } from '../core/errors';
 import { useServices } from '../kit/services';
 import { showNoticeToast } from '../kit/toast';

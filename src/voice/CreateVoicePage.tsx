@@ -1,4 +1,4 @@
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../kit/translation';
 import { useHolder } from '../core/holder';
 import { useLeavePage } from '../kit/useLeavePage';
 import { BackButton } from '../kit/widgets/BackButton';

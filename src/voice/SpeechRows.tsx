@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../kit/translation';
 import { useAppNavigation } from '../kit/navigation';
 import type { SpeechChat, SpeechChatMessage } from './chatSpeech';
 import { SpeakButton, speechIcons } from './SpeakButton';

@@ -1,5 +1,5 @@
 import { useId } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../kit/translation';
 import type { VoiceCreationController } from './voiceCreation';
 
 /** The name of the voice being made, with its label: the sheet and the page place it each their own way. */

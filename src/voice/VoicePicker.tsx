@@ -1,5 +1,5 @@
 import { useId, type ReactNode, type SVGProps } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../kit/translation';
 import { useHolder } from '../core/holder';
 import { useAppNavigation } from '../kit/navigation';
 import { useServices, type AppServices } from '../kit/services';

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../kit/translation';
 import { useHolder } from '../core/holder';
 import type { AppServices } from '../kit/services';
 import type { CustomizedVoice } from '../store/customizedVoice';

@@ -1,4 +1,4 @@
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../translation';
 import type { PageComponent } from '../feature';
 
 /** A page that shows its title, if it has one, and nothing else. */

@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../translation';
 import { useHolder } from '../../core/holder';
 import { useServices } from '../services';
 import { WaitingTicker } from './waitingTicker';

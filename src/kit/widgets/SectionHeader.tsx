@@ -1,4 +1,4 @@
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../translation';
 
 export function SectionHeader({ title, onMore }: { title: string; onMore?: () => void }) {
   const { t } = useTranslation();
