@@ -1,30 +1,15 @@
 import { readFile } from 'node:fs/promises';
 import type { ServerResponse } from 'node:http';
+// The entry's plain data module: the service serves what the build writes.
+import { entryConfigFromSettings, entryValuesAreTexts } from '../src/app/config/entryFile';
 
 /**
  * The entry the service serves before a build has written conf/entry.json: what the build writes
- * (the switches and counters at their default values, the preset voices), every value a text or a
- * list of texts. The service keeps its own notion of the file, as the real asset server does; the
- * gateway and the translation base are filled in per request (entryFile below).
+ * (the switches and counters at their default values, the preset voices), with the gateway and the
+ * translation base left empty: those are filled in per request (entryFile below).
  */
 export function defaultEntry(): Record<string, string | string[]> {
-  return {
-    svr_wss_gw: '',
-    trans_prefix: '',
-    disable_branch: '0',
-    disable_google_auto_anonymous: '0',
-    disable_review: '0',
-    review_day_cnt: '7',
-    review_total_cnt: '100',
-    rate_day_cnt: '2',
-    preset_voices: ['preset_aria', 'preset_leo', 'preset_mei', 'preset_noah'],
-    preset_voice_names: ['Aria', 'Leo', 'Mei', 'Noah'],
-  };
-}
-
-/** Whether every value is a text or a list of texts (what the application reads from the entry). */
-export function entryValuesAreTexts(entry: Record<string, unknown>): boolean {
-  return Object.values(entry).every((v) => typeof v === 'string' || (Array.isArray(v) && v.every((e) => typeof e === 'string')));
+  return { ...entryConfigFromSettings({ gatewayUrl: '', assetBase: '' }), svr_wss_gw: '', trans_prefix: '' };
 }
 
 /**

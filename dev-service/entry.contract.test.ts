@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { defaultEntry } from './assets';
-// A test, not the service: it may read the application's notion of the entry file.
+// The service builds its entry from the application's own; this pins the two fields it fills per request.
 import { entryConfigFromSettings } from '../src/app/config/entryFile';
 
 describe("the service's default entry", () => {

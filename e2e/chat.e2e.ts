@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { APP_URL, eventually, logLines, openApp, serviceControl, useServiceAndBrowser } from './harness';
+import { chatLines, seedStore, storedRows } from './storeKit';
 
 const KEY = 'e2e-mia';
 const chatPath = (key = KEY) => `/chat/${key}/Mia?icon=${encodeURIComponent('assets/images/girl.png')}`;
@@ -10,37 +11,12 @@ const texts = (page: Page) => messages(page).locator('.chat-text').allTextConten
 const chatFrames = async () => (await serviceControl.frames()).filter((f) => f.cmd === 'chat');
 
 /** The stored chat messages of one chat, read in the page. */
-function storedCount(page: Page, chatKey: string): Promise<number> {
-  return page.evaluate(async (key) => {
-    const root = (window as unknown as { __quillon: { root: { storeDb: { use(op: string): { ChatMsg: { filter(f: (r: { chatKey: string }) => boolean): { count(): Promise<number> } } } } } } }).__quillon.root;
-    return root.storeDb.use('test').ChatMsg.filter((r) => r.chatKey === key).count();
-  }, chatKey);
+async function storedCount(page: Page, chatKey: string): Promise<number> {
+  return (await storedRows(page, 'ChatMsg')).filter((r) => r['chatKey'] === chatKey).length;
 }
 
 /** Writes stored messages of one chat straight into the page's store: ids s000.., one a minute. */
-function seedChat(page: Page, chatKey: string, count: number): Promise<unknown> {
-  return page.evaluate(
-    async ({ key, n }) => {
-      const root = (window as unknown as { __quillon: { root: { storeDb: { isOpen: boolean; use(op: string): { ChatMsg: { bulkAdd(rows: unknown[]): Promise<unknown> } } } } } }).__quillon.root;
-      while (!root.storeDb.isOpen) await new Promise((r) => setTimeout(r, 50));
-      const start = Date.now() - n * 60_000;
-      const rows = Array.from({ length: n }, (_, i) => ({
-        authorAvatar: null,
-        authorId: i % 2 ? key : '',
-        authorName: null,
-        chatKey: key,
-        createAt: start + i * 60_000,
-        meta: null,
-        msgId: 's' + String(i).padStart(3, '0'),
-        status: null,
-        text: 'stored line ' + i,
-        type: 'text',
-      }));
-      return root.storeDb.use('test').ChatMsg.bulkAdd(rows);
-    },
-    { key: chatKey, n: count },
-  );
-}
+const seedChat = (page: Page, chatKey: string, count: number) => seedStore(page, [['ChatMsg', chatLines(chatKey, count, (i) => 'stored line ' + i)]]);
 
 const rowTop = (page: Page, msgId: string) =>
   page.evaluate((id) => document.querySelector(`[data-msg-id="${id}"]`)?.getBoundingClientRect().top ?? null, msgId);

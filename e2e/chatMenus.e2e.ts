@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { APP_URL, ensureArtifactsDir, eventually, openApp, serviceControl, tempDir, useServiceAndBrowser } from './harness';
+import { chatRow, seedStore, storedRows } from './storeKit';
 
 const KEY = 'e2e-menus';
 const chatPath = `/chat/${KEY}/Mia?icon=${encodeURIComponent('assets/images/girl.png')}`;
@@ -11,35 +12,18 @@ const texts = (page: Page) => page.locator('[data-testid="chat-message"] .chat-t
 const framesOf = async (cmd: string) => (await serviceControl.frames()).filter((f) => f.cmd === cmd);
 
 /** Stored text messages of the chat, read in the page: [msgId, createAt, authorId, authorName, text], oldest first. */
-function stored(page: Page): Promise<[string, number, string, string, string][]> {
-  return page.evaluate(async (key) => {
-    type Row = { chatKey: string; msgId: string; createAt: number; authorId: string; authorName: string; text: string };
-    const root = (window as unknown as { __quillon: { root: { storeDb: { use(op: string): { ChatMsg: { filter(f: (r: Row) => boolean): { toArray(): Promise<Row[]> } } } } } } }).__quillon.root;
-    const rows = await root.storeDb.use('test').ChatMsg.filter((r) => r.chatKey === key).toArray();
-    return rows.sort((a, b) => a.createAt - b.createAt).map((r) => [r.msgId, r.createAt, r.authorId, r.authorName, r.text] as [string, number, string, string, string]);
-  }, KEY);
+async function stored(page: Page): Promise<[string, number, string, string, string][]> {
+  type Row = { chatKey: string; msgId: string; createAt: number; authorId: string; authorName: string; text: string };
+  const rows = (await storedRows<Row>(page, 'ChatMsg')).filter((r) => r.chatKey === KEY);
+  return rows.sort((a, b) => a.createAt - b.createAt).map((r) => [r.msgId, r.createAt, r.authorId, r.authorName, r.text] as [string, number, string, string, string]);
 }
 
 /** Three stored lines of the character, an hour apart, before anything is said. */
-function seedCharacterLines(page: Page): Promise<unknown> {
-  return page.evaluate(async (key) => {
-    const root = (window as unknown as { __quillon: { root: { storeDb: { isOpen: boolean; use(op: string): { ChatMsg: { bulkAdd(rows: unknown[]): Promise<unknown> } } } } } }).__quillon.root;
-    while (!root.storeDb.isOpen) await new Promise((r) => setTimeout(r, 50));
-    const start = Date.now() - 4 * 3_600_000;
-    const rows = [0, 1, 2].map((i) => ({
-      authorAvatar: 'assets/images/girl.png',
-      authorId: key,
-      authorName: 'Mia',
-      chatKey: key,
-      createAt: start + i * 3_600_000,
-      meta: null,
-      msgId: 'seed-' + String(i),
-      status: null,
-      text: 'Seeded line ' + String(i),
-      type: 'text',
-    }));
-    return root.storeDb.use('test').ChatMsg.bulkAdd(rows);
-  }, KEY);
+function seedCharacterLines(page: Page): Promise<void> {
+  const start = Date.now() - 4 * 3_600_000;
+  const line = (i: number) =>
+    chatRow(KEY, { authorAvatar: 'assets/images/girl.png', authorId: KEY, authorName: 'Mia', createAt: start + i * 3_600_000, msgId: 'seed-' + String(i), text: 'Seeded line ' + String(i) });
+  return seedStore(page, [['ChatMsg', [0, 1, 2].map(line)]]);
 }
 
 async function signedIn(): Promise<void> {

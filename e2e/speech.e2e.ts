@@ -1,6 +1,8 @@
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { APP_URL, eventually, openApp, serviceControl, useServiceAndBrowser } from './harness';
+import { APP_URL, ensureArtifactsDir, eventually, openApp, serviceControl, useServiceAndBrowser } from './harness';
+import { chatLines, seedStore, storyPassage, storySession } from './storeKit';
 
 const KEY = 'e2e-speech';
 const chatPath = `/chat/${KEY}/Mia?icon=${encodeURIComponent('assets/images/girl.png')}`;
@@ -38,29 +40,8 @@ function speechAudio(page: Page) {
   });
 }
 
-function seedChat(page: Page, n: number): Promise<unknown> {
-  return page.evaluate(
-    async ({ key, n }) => {
-      const root = (window as unknown as { __quillon: { root: { storeDb: { isOpen: boolean; use(op: string): { ChatMsg: { bulkAdd(rows: unknown[]): Promise<unknown> } } } } } }).__quillon.root;
-      while (!root.storeDb.isOpen) await new Promise((r) => setTimeout(r, 50));
-      const start = Date.now() - n * 60_000;
-      const rows = Array.from({ length: n }, (_, i) => ({
-        authorAvatar: null,
-        authorId: i % 2 ? key : '',
-        authorName: null,
-        chatKey: key,
-        createAt: start + i * 60_000,
-        meta: null,
-        msgId: 's' + String(i).padStart(3, '0'),
-        status: null,
-        text: i % 2 ? `Line ${i}: a longer answer of the character, so that there is something to speak.` : 'my line ' + i,
-        type: 'text',
-      }));
-      return root.storeDb.use('test').ChatMsg.bulkAdd(rows);
-    },
-    { key: KEY, n },
-  );
-}
+const seedChat = (page: Page, n: number) =>
+  seedStore(page, [['ChatMsg', chatLines(KEY, n, (i) => (i % 2 ? `Line ${i}: a longer answer of the character, so that there is something to speak.` : 'my line ' + i))]]);
 
 const speechFrames = async () => (await serviceControl.frames()).filter((f) => f.cmd === 'ttsStreamGenerateV2');
 const speakButton = (page: Page) => page.locator(`[data-msg-id="${NEWEST}"] [data-testid="speak-button"]`);
@@ -97,7 +78,7 @@ describe('speaking a character\'s message', () => {
     const { context, page } = await openSeededChat();
     // Only the character's messages carry the row.
     expect(await page.locator('[data-msg-id="s038"] [data-testid="speak-button"]').count()).toBe(0);
-    await page.screenshot({ path: '/tmp/shots-speech/e2e-before.png' }).catch(() => undefined);
+    await page.screenshot({ path: join(ensureArtifactsDir(), 'speech-before.png') });
 
     await speakButton(page).click();
     const started = await eventually(async () => {
@@ -125,7 +106,7 @@ describe('speaking a character\'s message', () => {
     expect((await speechAudio(page))!.finished).toBe(true);
     await speakButton(page).click();
     await eventually(async () => (await speechAudio(page))?.playing, 5000, 'the replay playing');
-    await page.screenshot({ path: '/tmp/shots-speech/e2e-playing.png' }).catch(() => undefined);
+    await page.screenshot({ path: join(ensureArtifactsDir(), 'speech-playing.png') });
     expect(await speechFrames()).toHaveLength(1);
     await context.close();
   });
@@ -147,17 +128,10 @@ describe('speaking a character\'s message', () => {
     await serviceControl.reset();
     await serviceControl.post('speech', { reset: true, intervalMs: 100 });
     const { context, page } = await openApp(stack.browser, { path: '/story' });
-    await page.evaluate(async () => {
-      type Table = { add(row: unknown): Promise<unknown> };
-      const root = (window as unknown as { __quillon: { root: { storeDb: { isOpen: boolean; use(op: string): { StoryChatMsg: Table; StoryChatSession: Table } } } } }).__quillon.root;
-      while (!root.storeDb.isOpen) await new Promise((r) => setTimeout(r, 50));
-      const d = root.storeDb.use('test');
-      await d.StoryChatSession.add({ avatar: null, chatKey: 'e2e-told', desc: 'seeded', genre: 'mystery', title: 'Told', updatedAt: Date.now(), voice: 'preset_leo' });
-      await d.StoryChatMsg.add({
-        authorAvatar: null, authorId: null, authorName: null, autoDelete: -(2 ** 63), chatKey: 'e2e-told', createAt: Date.now() - 1000, meta: null,
-        msgId: 'p1', status: null, text: 'The door creaked open.', ttsOrderId: null, ttsStatus: 'failed', ttsSysText: 'msg.failed', ttsUri: null, type: 'story_ai',
-      });
-    });
+    await seedStore(page, [
+      ['StoryChatSession', [storySession('e2e-told', { title: 'Told', voice: 'preset_leo' })]],
+      ['StoryChatMsg', [storyPassage('e2e-told', { createAt: Date.now() - 1000, msgId: 'p1', text: 'The door creaked open.', ttsStatus: 'failed', ttsSysText: 'msg.failed' })]],
+    ]);
     await page.goto(`${APP_URL}/chat-story/e2e-told/x?session_id=e2e-told`);
     const bubble = page.locator('[data-testid="story-message"][data-msg-id="p1"]');
     await bubble.locator('[data-testid="speak-button"]').waitFor();
@@ -168,7 +142,7 @@ describe('speaking a character\'s message', () => {
     await eventually(async () => (await speechFrames()).length === 1, 5000, 'the speech request');
     expect((await speechFrames())[0]!.params).toMatchObject({ msg_id: 'p1', dst: 'e2e-told', prompt_name: 'preset_leo', text: 'The door creaked open.' });
     await bubble.locator('[data-testid="speak"][data-state="playing"]').waitFor({ timeout: 5000 });
-    await page.screenshot({ path: '/tmp/shots-speech/e2e-story.png' }).catch(() => undefined);
+    await page.screenshot({ path: join(ensureArtifactsDir(), 'speech-story.png') });
     await context.close();
   });
 });

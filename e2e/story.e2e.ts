@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { APP_URL, eventually, openApp, serviceControl, useServiceAndBrowser } from './harness';
+import { seededId, seedStore, storedRows, storyPassage, storySession } from './storeKit';
 
 const messages = (page: Page) => page.locator('[data-testid="story-message"]');
 const texts = (page: Page) => messages(page).locator('.story-text').allTextContents();
@@ -8,48 +9,20 @@ const options = (page: Page) => page.locator('.story-option');
 const framesOf = async (cmd: string) => (await serviceControl.frames()).filter((f) => f.cmd === cmd);
 
 /** The stored story messages of one story, read in the page. */
-function storedTexts(page: Page, chatKey: string): Promise<string[]> {
-  return page.evaluate(async (key) => {
-    type Row = { chatKey: string; text: string | null; id: number };
-    const root = (window as unknown as { __quillon: { root: { storeDb: { use(op: string): { StoryChatMsg: { toArray(): Promise<Row[]> } } } } } }).__quillon.root;
-    const rows = await root.storeDb.use('test').StoryChatMsg.toArray();
-    return rows.filter((r) => r.chatKey === key).sort((a, b) => a.id - b.id).map((r) => r.text ?? '');
-  }, chatKey);
+async function storedTexts(page: Page, chatKey: string): Promise<string[]> {
+  const rows = await storedRows<{ chatKey: string; text: string | null; id: number }>(page, 'StoryChatMsg');
+  return rows.filter((r) => r.chatKey === chatKey).sort((a, b) => a.id - b.id).map((r) => r.text ?? '');
 }
 
 /** Writes a stored story straight into the page's store: its session and `n` messages, a minute apart. */
-function seedStory(page: Page, chatKey: string, n: number): Promise<unknown> {
-  return page.evaluate(
-    async ({ key, count }) => {
-      type Table = { bulkAdd(rows: unknown[]): Promise<unknown>; add(row: unknown): Promise<unknown> };
-      const root = (window as unknown as { __quillon: { root: { storeDb: { isOpen: boolean; use(op: string): { StoryChatMsg: Table; StoryChatSession: Table } } } } }).__quillon.root;
-      while (!root.storeDb.isOpen) await new Promise((r) => setTimeout(r, 50));
-      const absent = -(2 ** 63);
-      const start = Date.now() - count * 60_000;
-      const d = root.storeDb.use('test');
-      await d.StoryChatSession.add({ avatar: null, chatKey: key, desc: 'seeded', genre: 'mystery', title: 'Seeded story', updatedAt: Date.now(), voice: null });
-      return d.StoryChatMsg.bulkAdd(
-        Array.from({ length: count }, (_, i) => ({
-          authorAvatar: null,
-          authorId: null,
-          authorName: null,
-          autoDelete: absent,
-          chatKey: key,
-          createAt: start + i * 60_000,
-          meta: null,
-          msgId: 's' + String(i).padStart(3, '0'),
-          status: null,
-          text: 'stored passage ' + i,
-          ttsOrderId: null,
-          ttsStatus: null,
-          ttsSysText: null,
-          ttsUri: null,
-          type: i % 2 ? 'story_user' : 'story_ai',
-        })),
-      );
-    },
-    { key: chatKey, count: n },
-  );
+function seedStory(page: Page, chatKey: string, n: number): Promise<void> {
+  const start = Date.now() - n * 60_000;
+  const passage = (i: number) =>
+    storyPassage(chatKey, { createAt: start + i * 60_000, msgId: seededId(i), text: 'stored passage ' + i, type: i % 2 ? 'story_user' : 'story_ai' });
+  return seedStore(page, [
+    ['StoryChatSession', [storySession(chatKey)]],
+    ['StoryChatMsg', Array.from({ length: n }, (_, i) => passage(i))],
+  ]);
 }
 
 /** Scrolls the story list to the top of its oldest item. */
@@ -151,11 +124,7 @@ describe('story mode', () => {
       return f.length > 0 ? f : undefined;
     });
     expect(delBot!.params).toMatchObject({ chat_key: 'e2e-doomed', uuid: 'e2e-doomed', type: 'story' });
-    const sessions = await page.evaluate(async () => {
-      const root = (window as unknown as { __quillon: { root: { storeDb: { use(op: string): { StoryChatSession: { count(): Promise<number> } } } } } }).__quillon.root;
-      return root.storeDb.use('test').StoryChatSession.count();
-    });
-    expect(sessions).toBe(0);
+    expect((await storedRows(page, 'StoryChatSession')).length).toBe(0);
     expect(await storedTexts(page, 'e2e-doomed')).toHaveLength(3);
     await context.close();
   });

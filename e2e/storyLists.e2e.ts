@@ -2,37 +2,29 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { APP_URL, ensureArtifactsDir, eventually, logLines, openApp, serviceControl, useServiceAndBrowser } from './harness';
+import { seedStore, storedRows, storyPassage, storySession, type StoredRow } from './storeKit';
 
 const framesOf = async (cmd: string) => (await serviceControl.frames()).filter((f) => f.cmd === cmd);
 const cards = (scope: Page | Locator) => scope.locator('[data-testid="story-card"]');
 const sessionIds = (scope: Page | Locator) => cards(scope).evaluateAll((els) => els.map((e) => e.getAttribute('data-session-id')));
 
 /** Writes stories straight into the page's store: a session and two passages each, the last one newest. */
-function seedStories(page: Page, keys: string[]): Promise<unknown> {
-  return page.evaluate(async (list) => {
-    type Table = { bulkAdd(rows: unknown[]): Promise<unknown>; add(row: unknown): Promise<unknown> };
-    const root = (window as unknown as { __quillon: { root: { storeDb: { isOpen: boolean; use(op: string): { StoryChatMsg: Table; StoryChatSession: Table } } } } }).__quillon.root;
-    while (!root.storeDb.isOpen) await new Promise((r) => setTimeout(r, 50));
-    const d = root.storeDb.use('test');
-    const now = Date.now();
-    for (const [i, key] of list.entries()) {
-      await d.StoryChatSession.add({ avatar: null, chatKey: key, desc: 'A tale of ' + key, genre: 'mystery', title: 'Story ' + key, updatedAt: now + i, voice: null });
-      await d.StoryChatMsg.bulkAdd(
-        [0, 1].map((j) => ({
-          authorAvatar: null, authorId: null, authorName: null, autoDelete: -(2 ** 63), chatKey: key, createAt: now - 60_000 + j * 1000, meta: null,
-          msgId: key + '-' + j, status: null, text: key + ' passage ' + j, ttsOrderId: null, ttsStatus: null, ttsSysText: null, ttsUri: null,
-          type: j ? 'story_user' : 'story_ai',
-        })),
-      );
-    }
-  }, keys);
+function seedStories(page: Page, keys: string[]): Promise<void> {
+  const now = Date.now();
+  return seedStore(
+    page,
+    keys.flatMap((key, i): [string, StoredRow[]][] => [
+      ['StoryChatSession', [storySession(key, { desc: 'A tale of ' + key, title: 'Story ' + key, updatedAt: now + i })]],
+      [
+        'StoryChatMsg',
+        [0, 1].map((j) => storyPassage(key, { createAt: now - 60_000 + j * 1000, msgId: key + '-' + j, text: key + ' passage ' + j, type: j ? 'story_user' : 'story_ai' })),
+      ],
+    ]),
+  );
 }
 
-function storedSessions(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const root = (window as unknown as { __quillon: { root: { storeDb: { use(op: string): { StoryChatSession: { toArray(): Promise<{ chatKey: string }[]> } } } } } }).__quillon.root;
-    return (await root.storeDb.use('test').StoryChatSession.toArray()).map((s) => s.chatKey);
-  });
+async function storedSessions(page: Page): Promise<string[]> {
+  return (await storedRows<{ chatKey: string }>(page, 'StoryChatSession')).map((s) => s.chatKey);
 }
 
 /** A touch held on the element's middle until its menu opens. */

@@ -1,6 +1,7 @@
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { eventually, logLines, openApp, serviceControl, useServiceAndBrowser } from './harness';
+import { ensureArtifactsDir, eventually, logLines, openApp, serviceControl, useServiceAndBrowser } from './harness';
 
 const KEY = 'e2e-call';
 const chatPath = `/chat/${KEY}/Mia?icon=${encodeURIComponent('assets/images/girl.png')}`;
@@ -100,7 +101,7 @@ describe('a voice call', () => {
     await page.waitForFunction(() => (document.querySelector('[data-testid="call-reply"]')?.textContent ?? '') !== '');
     await eventually(async () => (await replyAudio(page))?.playing, 10000, 'the reply playing');
     expect(await callState(page)).toBe('call_state_speak');
-    await page.screenshot({ path: '/tmp/shots-call/e2e-speaking.png' }).catch(() => undefined);
+    await page.screenshot({ path: join(ensureArtifactsDir(), 'call-speaking.png') });
 
     // Played to its end, then back to listening with a new session.
     await eventually(() => page.evaluate(() => (window as unknown as { __call: { ended: number } }).__call.ended === 1), 20000, 'the reply played to its end');
@@ -141,7 +142,7 @@ describe('a voice call', () => {
     const frame = page.frameLocator('[data-testid="call-help"] iframe');
     await frame.locator('#help').waitFor({ timeout: 5000 });
     expect(await page.getAttribute('[data-testid="call-help"] iframe', 'sandbox')).toBe('allow-scripts allow-same-origin');
-    await page.screenshot({ path: '/tmp/shots-call/e2e-help.png' }).catch(() => undefined);
+    await page.screenshot({ path: join(ensureArtifactsDir(), 'call-help.png') });
     await page.click('[data-testid="call-help"] button:has-text("Got it")');
     await page.waitForSelector('[data-testid="call-help"]', { state: 'detached' });
     await context.close();

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { eventually, openApp, serviceControl, useServiceAndBrowser } from './harness';
+import { storedRows } from './storeKit';
 
 type Texts = Record<string, Record<string, string>>;
 const en = JSON.parse(readFileSync(new URL('../public/assets/translations/en.json', import.meta.url), 'utf8')) as Texts;
@@ -132,10 +133,7 @@ describe('making a custom voice', () => {
     await eventually(async () => (await replies(page)).some((l) => l.includes('generate_succ')), 10000, 'the prompt data');
     // Opened first, the page leaves for the start page once the voice is saved.
     await eventually(async () => !page.url().includes('create_voice_detail'), 10000, 'the page to close');
-    const stored = await page.evaluate(async () => {
-      const root = (window as unknown as { __quillon: { root: { storeDb: { use(op: string): { CustomizedVoice: { toArray(): Promise<{ name: string; path: string }[]> } } } } } }).__quillon.root;
-      return (await root.storeDb.use('test').CustomizedVoice.toArray()).map((v) => [v.name, v.path]);
-    });
+    const stored = (await storedRows<{ name: string; path: string }>(page, 'CustomizedVoice')).map((v) => [v.name, v.path]);
     expect(stored).toEqual([[file.replace(/\.mp3$/, ''), '/documents/' + file]]);
   });
 });

@@ -1,26 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { ensureArtifactsDir, eventually, openApp, serviceControl, useServiceAndBrowser } from './harness';
+import { seedStore, storedRows, type StoredRow } from './storeKit';
 
 const SHOTS = ensureArtifactsDir();
 
 const GRANDMA_PROMPT = 'e2e-grandma-prompt-bytes-0123456789';
 
-type Table = { add(row: unknown): Promise<unknown>; toArray(): Promise<Record<string, unknown>[]> };
-type Db = { isOpen: boolean; use(op: string): Record<string, Table> };
-
-/** Writes rows straight into the local store, once it is open. */
-function seed(page: Page, rows: { table: string; row: Record<string, unknown> }[]): Promise<unknown> {
-  return page.evaluate(async (rows) => {
-    const db = (window as unknown as { __quillon: { root: { storeDb: Db } } }).__quillon.root.storeDb;
-    while (!db.isOpen) await new Promise((r) => setTimeout(r, 50));
-    for (const { table, row } of rows) await db.use('test')[table]!.add(row);
-  }, rows);
-}
-
-function storedRows(page: Page, table: string): Promise<Record<string, unknown>[]> {
-  return page.evaluate((table) => (window as unknown as { __quillon: { root: { storeDb: Db } } }).__quillon.root.storeDb.use('test')[table]!.toArray(), table);
-}
+/** Writes rows straight into the local store, once it is open, one by one in the order given. */
+const seed = (page: Page, rows: { table: string; row: StoredRow }[]) => seedStore(page, rows.map(({ table, row }): [string, StoredRow[]] => [table, [row]]));
 
 const voiceRow = (name: string, ageMs: number) => ({
   table: 'CustomizedVoice',

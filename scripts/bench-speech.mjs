@@ -6,13 +6,12 @@
 // always before "finish". Not a test: it prints figures.
 /* global window, HTMLMediaElement, PopStateEvent */ // page code
 import { CHROMIUM_ARGS, requireChromium } from './chromium.mjs';
-import { freePort, median, waitForHttp } from './scriptKit.mjs';
+import { buildWithEnv, freePort, median, ms, previewBuild, previewUrl, printRows, waitForHttp } from './scriptKit.mjs';
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build, preview } from 'vite';
 import { chromium } from 'playwright-core';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -20,8 +19,6 @@ const RUNS = 9;
 const GOAL_MS = 50;
 const PACE = { intervalMs: 200, framesPerChunk: 12 };
 const KEY = 'bench-speech';
-
-const ms = (t) => (t < 10 ? t.toFixed(2) : t.toFixed(1)) + ' ms';
 
 /** In the page, before its scripts: when chunk "0" and "finish" came, and when the audio first played. */
 function watchSpeech() {
@@ -56,13 +53,6 @@ function watchSpeech() {
   };
 }
 
-function restoreEnv(saved) {
-  for (const [k, v] of Object.entries(saved)) {
-    if (v === undefined) delete process.env[k];
-    else process.env[k] = v;
-  }
-}
-
 async function control(serviceUrl, name, body) {
   const res = await fetch(`${serviceUrl}/__test/${name}`, { method: body ? 'POST' : 'GET', body: body ? JSON.stringify(body) : undefined });
   if (!res.ok) throw new Error(`control ${name}: ${res.status}`);
@@ -82,7 +72,6 @@ export async function runSpeechBench() {
     VITE_CONSENT_AT_START: '0',
     APP_ALLOW_LOOPBACK: '1',
   };
-  const saved = Object.fromEntries(Object.keys(env).map((k) => [k, process.env[k]]));
   let service;
   let server;
   let browser;
@@ -93,11 +82,9 @@ export async function runSpeechBench() {
       stdio: ['ignore', 'ignore', 'inherit'],
     });
     await waitForHttp(`${serviceUrl}/__test/connections`, service);
-    Object.assign(process.env, env);
-    await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true, sourcemap: false } });
-    restoreEnv(saved);
-    server = await preview({ root, logLevel: 'warn', build: { outDir }, preview: { port: await freePort(), host: '127.0.0.1', strictPort: true } });
-    const appUrl = server.resolvedUrls.local[0].replace(/\/$/, '');
+    await buildWithEnv(root, outDir, env);
+    server = await previewBuild(root, outDir);
+    const appUrl = previewUrl(server);
     const pace = (await control(serviceUrl, 'speech', { reset: true, ...PACE })).pace;
     browser = await chromium.launch({ executablePath: requireChromium(), headless: true, args: CHROMIUM_ARGS });
 
@@ -153,10 +140,8 @@ export async function runSpeechBench() {
       ],
       ['playback began before "finish" arrived', `${beforeFinish} of ${delays.length} runs  (goal: every run: ${beforeFinish === delays.length ? 'met' : 'NOT met'})`],
     ];
-    const width = Math.max(...rows.map(([k]) => k.length));
-    for (const [k, v] of rows) console.log('  ' + k.padEnd(width) + '  ' + v);
+    printRows(rows);
   } finally {
-    restoreEnv(saved);
     await browser?.close();
     await server?.close();
     service?.kill('SIGTERM');

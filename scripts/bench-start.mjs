@@ -7,13 +7,12 @@
 // Not a test: it prints figures. kB are 1000 bytes, as Vite prints them.
 /* global window, document, MutationObserver */ // page code
 import { CHROMIUM_ARGS, requireChromium } from './chromium.mjs';
-import { freePort, median } from './scriptKit.mjs';
+import { buildWithEnv, freePort, median, ms, previewBuild, previewUrl, printRows } from './scriptKit.mjs';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { build, preview } from 'vite';
 import { chromium } from 'playwright-core';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -22,7 +21,6 @@ const GOAL_KB = 170;
 const START_PATH = '/friend';
 
 
-const ms = (t) => (t < 10 ? t.toFixed(2) : t.toFixed(1)) + ' ms';
 const files = (n) => (n === 1 ? '1 file' : n + ' files');
 const kB = (bytes) => (bytes / 1000).toFixed(1) + ' kB';
 
@@ -67,32 +65,22 @@ function watchForTabs() {
   observer.observe(document, { childList: true, subtree: true, attributes: true });
 }
 
-function restoreEnv(saved) {
-  for (const [k, v] of Object.entries(saved)) {
-    if (v === undefined) delete process.env[k];
-    else process.env[k] = v;
-  }
-}
-
 export async function runStartBench() {
   const work = mkdtempSync(join(tmpdir(), 'start-bench-'));
   const outDir = join(work, 'dist');
   // Nothing listens here: the service is down and every connection is refused at once.
   const downUrl = `http://127.0.0.1:${await freePort()}`;
   const env = { VITE_GATEWAY_URL: downUrl.replace('http', 'ws'), VITE_ASSET_BASE: downUrl, VITE_SIGNIN_URL: downUrl, APP_ALLOW_LOOPBACK: '1' };
-  const saved = Object.fromEntries(Object.keys(env).map((k) => [k, process.env[k]]));
   let server;
   let browser;
   try {
-    Object.assign(process.env, env);
-    await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true, sourcemap: false } });
-    restoreEnv(saved);
+    await buildWithEnv(root, outDir, env);
     const initial = initialFiles(readFileSync(join(outDir, 'index.html'), 'utf8'));
     const js = weigh(outDir, initial.js);
     const css = weigh(outDir, initial.css);
 
-    server = await preview({ root, logLevel: 'warn', build: { outDir }, preview: { port: await freePort(), host: '127.0.0.1', strictPort: true } });
-    const appUrl = server.resolvedUrls.local[0].replace(/\/$/, '');
+    server = await previewBuild(root, outDir);
+    const appUrl = previewUrl(server);
     browser = await chromium.launch({ executablePath: requireChromium(), headless: true, args: CHROMIUM_ARGS });
     const times = [];
     const errors = [];
@@ -119,10 +107,8 @@ export async function runStartBench() {
       [`initial CSS (${files(css.files)}), gzipped`, `${kB(css.gzipped)}  (${kB(css.raw)} raw)`],
       [`cold start: navigation to home tabs shown (${START_PATH})`, `median ${ms(m)}  (min ${ms(Math.min(...times))}, max ${ms(Math.max(...times))}, ${times.length} runs)`],
     ];
-    const width = Math.max(...rows.map(([k]) => k.length));
-    for (const [k, v] of rows) console.log('  ' + k.padEnd(width) + '  ' + v);
+    printRows(rows);
   } finally {
-    restoreEnv(saved);
     await browser?.close();
     await server?.close();
     rmSync(work, { recursive: true, force: true });

@@ -1,5 +1,6 @@
 // Small helpers the bench and screenshot scripts share.
 import { createServer } from 'node:net';
+import { build, preview } from 'vite';
 
 /** A port on 127.0.0.1 that is free now. */
 export function freePort() {
@@ -32,3 +33,34 @@ export const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b);
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
 };
+
+/** A duration for a bench's table: two decimals below 10 ms, one above. */
+export const ms = (t) => (t < 10 ? t.toFixed(2) : t.toFixed(1)) + ' ms';
+
+/** A bench's result table: [what, result] rows, the results lined up. */
+export function printRows(rows) {
+  const width = Math.max(...rows.map(([k]) => k.length));
+  for (const [k, v] of rows) console.log('  ' + k.padEnd(width) + '  ' + v);
+}
+
+/** Builds the application into outDir with these variables set for the build only. */
+export async function buildWithEnv(root, outDir, env) {
+  const saved = Object.fromEntries(Object.keys(env).map((k) => [k, process.env[k]]));
+  Object.assign(process.env, env);
+  try {
+    await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true, sourcemap: false } });
+  } finally {
+    for (const [k, v] of Object.entries(saved)) {
+      if (v === undefined) delete process.env[k];
+      else process.env[k] = v;
+    }
+  }
+}
+
+/** Serves a build on a free port of 127.0.0.1. */
+export async function previewBuild(root, outDir) {
+  return preview({ root, logLevel: 'warn', build: { outDir }, preview: { port: await freePort(), host: '127.0.0.1', strictPort: true } });
+}
+
+/** A preview server's address, without a trailing "/". */
+export const previewUrl = (server) => server.resolvedUrls.local[0].replace(/\/$/, '');

@@ -1,5 +1,5 @@
 import * as Dialog from '@radix-ui/react-dialog';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from '../kit/translation';
 import { errorText } from '../core/errors';
 import { useHolder } from '../core/holder';
@@ -13,8 +13,61 @@ import type { AgeQuestion } from './ageQuestion';
 import { AGE_CHOICES, AGE_PRESELECTED } from './contentRating';
 import './ads.css';
 
+interface Answer {
+  label: string;
+  onClick: () => void;
+  className?: string;
+}
+
 // Only the buttons answer these dialogs: not a tap outside, not Escape.
 const keepOpen = (e: Event) => e.preventDefault();
+
+/** A modal question with its two answers, the second the primary one. */
+function AnswerDialog({
+  className,
+  testId,
+  role,
+  described,
+  actionsClassName,
+  answers: [no, yes],
+  children,
+}: {
+  className: string;
+  testId: string;
+  role?: 'alertdialog';
+  /** Whether the content holds a `Dialog.Description`. */
+  described?: boolean;
+  actionsClassName?: string;
+  answers: [Answer, Answer];
+  children: ReactNode;
+}) {
+  return (
+    <Dialog.Root open>
+      <Dialog.Portal>
+        <Dialog.Overlay className="dialog-overlay" />
+        <Dialog.Content
+          className={'dialog ' + className}
+          {...(role ? { role } : {})}
+          data-testid={testId}
+          {...(described ? {} : { 'aria-describedby': undefined })}
+          onPointerDownOutside={keepOpen}
+          onInteractOutside={keepOpen}
+          onEscapeKeyDown={keepOpen}
+        >
+          {children}
+          <div className={'dialog-actions' + (actionsClassName ? ' ' + actionsClassName : '')}>
+            <button type="button" className={'dialog-button' + (no.className ? ' ' + no.className : '')} onClick={no.onClick}>
+              {no.label}
+            </button>
+            <button type="button" className="dialog-button dialog-button-primary" onClick={yes.onClick}>
+              {yes.label}
+            </button>
+          </div>
+        </Dialog.Content>
+      </Dialog.Portal>
+    </Dialog.Root>
+  );
+}
 
 function AgeDialog({ question }: { question: AgeQuestion }) {
   const { t } = useTranslation();
@@ -24,80 +77,57 @@ function AgeDialog({ question }: { question: AgeQuestion }) {
     selected.current?.scrollIntoView({ block: 'center' });
   }, []);
   return (
-    <Dialog.Root open>
-      <Dialog.Portal>
-        <Dialog.Overlay className="dialog-overlay" />
-        <Dialog.Content
-          className="dialog ads-age-dialog"
-          data-testid="ads-age-dialog"
-          aria-describedby={undefined}
-          onPointerDownOutside={keepOpen}
-          onInteractOutside={keepOpen}
-          onEscapeKeyDown={keepOpen}
-        >
-          <Dialog.Title className="dialog-title">{t('ads.age')}</Dialog.Title>
-          <div className="ads-age-list" role="radiogroup" aria-label={t('ads.age')}>
-            {AGE_CHOICES.map((n) => (
-              <label key={n} className="ads-age-option" data-selected={n === age}>
-                <input
-                  ref={n === AGE_PRESELECTED ? selected : undefined}
-                  type="radio"
-                  name="ads-age"
-                  value={n}
-                  checked={n === age}
-                  onChange={() => setAge(n)}
-                />
-                <span>{n}</span>
-              </label>
-            ))}
-          </div>
-          <div className="dialog-actions">
-            <button type="button" className="dialog-button" onClick={() => question.finish(undefined)}>
-              {t('ads.ageCancel')}
-            </button>
-            <button type="button" className="dialog-button dialog-button-primary" onClick={() => question.finish(age)}>
-              {t('ads.ageConfirm')}
-            </button>
-          </div>
-        </Dialog.Content>
-      </Dialog.Portal>
-    </Dialog.Root>
+    <AnswerDialog
+      className="ads-age-dialog"
+      testId="ads-age-dialog"
+      answers={[
+        { label: t('ads.ageCancel'), onClick: () => question.finish(undefined) },
+        { label: t('ads.ageConfirm'), onClick: () => question.finish(age) },
+      ]}
+    >
+      <Dialog.Title className="dialog-title">{t('ads.age')}</Dialog.Title>
+      <div className="ads-age-list" role="radiogroup" aria-label={t('ads.age')}>
+        {AGE_CHOICES.map((n) => (
+          <label key={n} className="ads-age-option" data-selected={n === age}>
+            <input
+              ref={n === AGE_PRESELECTED ? selected : undefined}
+              type="radio"
+              name="ads-age"
+              value={n}
+              checked={n === age}
+              onChange={() => setAge(n)}
+            />
+            <span>{n}</span>
+          </label>
+        ))}
+      </div>
+    </AnswerDialog>
   );
 }
 
 function ConsentDialog({ screen }: { screen: ConsentScreen }) {
   const { t } = useTranslation();
   return (
-    <Dialog.Root open>
-      <Dialog.Portal>
-        <Dialog.Overlay className="dialog-overlay" />
-        <Dialog.Content
-          className="dialog ads-consent-dialog"
-          role="alertdialog"
-          data-testid="ads-consent-dialog"
-          onPointerDownOutside={keepOpen}
-          onInteractOutside={keepOpen}
-          onEscapeKeyDown={keepOpen}
-        >
-          <div className="ads-consent-icon" aria-hidden="true">
-            <svg viewBox="0 0 24 24" width="28" height="28" fill="none" stroke="currentColor" strokeWidth="1.8" strokeLinecap="round" strokeLinejoin="round">
-              <path d="M12 3l7 3v5c0 4.5-3 8.3-7 10-4-1.7-7-5.5-7-10V6l7-3z" />
-              <path d="M9 12l2 2 4-4" />
-            </svg>
-          </div>
-          <Dialog.Title className="dialog-title">{t('ads.consentTitle')}</Dialog.Title>
-          <Dialog.Description className="dialog-message">{t('ads.consentText')}</Dialog.Description>
-          <div className="dialog-actions ads-consent-actions">
-            <button type="button" className="dialog-button ads-consent-decline" onClick={() => screen.choose('decline')}>
-              {t('ads.consentDecline')}
-            </button>
-            <button type="button" className="dialog-button dialog-button-primary" onClick={() => screen.choose('accept')}>
-              {t('ads.consentAccept')}
-            </button>
-          </div>
-        </Dialog.Content>
-      </Dialog.Portal>
-    </Dialog.Root>
+    <AnswerDialog
+      className="ads-consent-dialog"
+      testId="ads-consent-dialog"
+      role="alertdialog"
+      described
+      actionsClassName="ads-consent-actions"
+      answers={[
+        { label: t('ads.consentDecline'), onClick: () => screen.choose('decline'), className: 'ads-consent-decline' },
+        { label: t('ads.consentAccept'), onClick: () => screen.choose('accept') },
+      ]}
+    >
+      <div className="ads-consent-icon" aria-hidden="true">
+        <svg viewBox="0 0 24 24" width="28" height="28" fill="none" stroke="currentColor" strokeWidth="1.8" strokeLinecap="round" strokeLinejoin="round">
+          <path d="M12 3l7 3v5c0 4.5-3 8.3-7 10-4-1.7-7-5.5-7-10V6l7-3z" />
+          <path d="M9 12l2 2 4-4" />
+        </svg>
+      </div>
+      <Dialog.Title className="dialog-title">{t('ads.consentTitle')}</Dialog.Title>
+      <Dialog.Description className="dialog-message">{t('ads.consentText')}</Dialog.Description>
+    </AnswerDialog>
   );
 }
 

@@ -88,7 +88,7 @@ export default function FriendsPage() {
           </div>
         </section>
       ) : null}
-      {controller.loading ? <div className="friends-loading" role="progressbar" aria-label={t('friend.recommend')} data-testid="friends-loading" /> : null}
+      {controller.loading ? <div className="loading-ring friends-loading" role="progressbar" aria-label={t('friend.recommend')} data-testid="friends-loading" /> : null}
       <ReviewHost />
     </main>
   );

@@ -87,9 +87,9 @@ function FormText({ spec, value, onChange }: { spec: TextSpec; value: string; on
         {t(spec.title)}
       </label>
       {spec.lines > 1 ? (
-        <textarea id={id} className="profile-input" rows={spec.lines} maxLength={spec.limit} placeholder={t(spec.hint)} value={value} onChange={(e) => onChange(e.target.value)} />
+        <textarea id={id} className="field-box profile-input" rows={spec.lines} maxLength={spec.limit} placeholder={t(spec.hint)} value={value} onChange={(e) => onChange(e.target.value)} />
       ) : (
-        <input id={id} className="profile-input" maxLength={spec.limit} placeholder={t(spec.hint)} value={value} onChange={(e) => onChange(e.target.value)} />
+        <input id={id} className="field-box profile-input" maxLength={spec.limit} placeholder={t(spec.hint)} value={value} onChange={(e) => onChange(e.target.value)} />
       )}
       <span className="profile-count" aria-hidden="true">
         {value.length}/{spec.limit}
@@ -186,7 +186,7 @@ export default function ProfilePage({ args }: PageProps<CreateFriendDetailArgs>)
           data-testid="profile-name"
         />
         {controller.filling ? (
-          <div className="profile-filling" role="progressbar" aria-label={t('create.autoFill')} data-testid="profile-filling" />
+          <div className="loading-ring profile-filling" role="progressbar" aria-label={t('create.autoFill')} data-testid="profile-filling" />
         ) : (
           <button type="button" className="primary-button profile-autofill" onClick={autoFill} data-testid="profile-autofill">
             {t('create.autoFill')}

@@ -17,7 +17,8 @@ import { usePictureUrl } from '../kit/widgets/usePicture';
 import { ChatList, type ChatListProps } from './ChatList';
 import { ActionsSheet, MessageButtons, chatIcons, type ChatAction } from './chatActions';
 import { bubbleRtlAlignment } from './chatListLayout';
-import { newMessageId, type ChatMessage } from './chatMessages';
+import type { ChatMessage } from './chatMessages';
+import { newMessageId } from '../kit/messageId';
 import { ChatScreenController } from './chatScreenController';
 import { ChatMenus } from './chatMenus';
 import { adReplyHandler, openWatchAdDialog } from '../ads';
@@ -152,7 +153,7 @@ function ChatScreen({ controller, generation, speech }: { controller: ChatScreen
       <header className="chat-top-bar">
         <BackButton label={t('chat.back')} className="round-icon-button" data-testid="chat-back" onClick={back} />
         {/* The title stands where the frame's direction puts it, in its own text's direction. */}
-        <h1 className="chat-title">
+        <h1 className="bar-title chat-title">
           <bdi dir="auto">{title}</bdi>
         </h1>
         <ChatMenuButton menus={menus} />

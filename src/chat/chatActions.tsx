@@ -51,7 +51,7 @@ export function MessageButtons({ messageId, actions }: { messageId: string; acti
   return (
     <div className="chat-message-buttons">
       {actions.map((a) => (
-        <button key={a.key} type="button" className="chat-message-button" aria-label={a.label} title={a.label} data-action={a.key} data-msg={messageId} onClick={a.run}>
+        <button key={a.key} type="button" className="round-icon-button message-icon-button chat-message-button" aria-label={a.label} title={a.label} data-action={a.key} data-msg={messageId} onClick={a.run}>
           {a.icon}
         </button>
       ))}

@@ -1,14 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { EventHub } from '../net/eventHub';
+import { describe, expect, it, vi } from 'vitest';
 import type { GatewayRecord } from '../net/gatewayRecord';
 import { FakeFilePicker, FakeShareSheet, pickedText } from '../platform/fakes';
 import { ChatMsg } from '../store/chatMsg';
 import { saveChatMessage } from '../store/chatQueries';
-import { closeTestStore, openTestStore, type TestStore } from '../store/storeTestKit';
+import { freshStoreEachCase, settleStore, type TestStore } from '../store/storeTestKit';
 import { decodeChatHistory, encodeChatHistory, historyFileName } from './chatHistoryFile';
 import { ChatMenus, chatMenuEntries, detailQueryFromCreateInfo, messageMenuEntries, messageMenuKind, type MenuAnchor, type MessageMenuValue } from './chatMenus';
 import type { ChatMessage } from './chatMessages';
 import { ChatScreenController } from './chatScreenController';
+import { chatMenusDeps, chatScreenDeps, storedLine } from './chatScreenTestKit';
 import type { ChatArgs } from './routeArgs';
 
 const KEY = 'char-1';
@@ -20,23 +20,10 @@ const AT: MenuAnchor = { top: 100, left: 10, right: 200, bottom: 140 };
 let store: TestStore;
 let ids = 0;
 
-beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  vi.setSystemTime(T0);
-  store = await openTestStore();
+freshStoreEachCase(T0, (s) => {
+  store = s;
   ids = 0;
 });
-
-afterEach(() => {
-  closeTestStore(store);
-  vi.useRealTimers();
-});
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) await vi.advanceTimersByTimeAsync(0);
-  await new Promise((r) => setImmediate(r));
-  for (let i = 0; i < 5; i++) await vi.advanceTimersByTimeAsync(0);
-}
 
 interface Rig {
   chat: ChatScreenController;
@@ -65,59 +52,40 @@ async function rig(route: Partial<ChatArgs> = {}): Promise<Rig> {
   const picker = new FakeFilePicker();
   const translate = (k: string) => 't(' + k + ')';
   const newId = () => 'new-' + String(++ids);
+  const common = {
+    db: store.db,
+    newId,
+    send: async (r: GatewayRecord) => void sent.push({ ...r, raw: false }),
+    translate,
+    showErrorToast: (t: string) => void errors.push(t),
+    logger: store.logger,
+  };
   const chat = new ChatScreenController(
     { user: KEY, title: 'Mia', icon: 'assets/images/girl.png', ...route },
-    {
-      hub: new EventHub(),
-      db: store.db,
-      clock: { now: () => Date.now() },
-      newId,
-      send: async (r) => void sent.push({ ...r, raw: false }),
-      translate,
-      showErrorToast: (t) => void errors.push(t),
-      logEvent: () => {},
-      identity: () => ({ accountId: ACCOUNT, deviceId: 'dev-1' }),
-      userName: () => 'Ann',
-      navigate: () => {},
-      logger: store.logger,
-    },
+    chatScreenDeps({ ...common, identity: () => ({ accountId: ACCOUNT, deviceId: 'dev-1' }), userName: () => 'Ann' }),
   );
-  const menus = new ChatMenus(chat, {
-    db: store.db,
-    clock: { now: () => Date.now() },
-    newId,
-    send: async (r) => void sent.push({ ...r, raw: false }),
-    sendGatewayMessage: async (r) => void sent.push({ ...r, raw: true }),
-    translate,
-    showErrorToast: (t) => void errors.push(t),
-    showNoticeToast: (t) => void notices.push(t),
-    logger: store.logger,
-    confirm: async (title, text) => {
-      confirms.push({ title, text });
-      return answer.mounted && answer.confirm;
-    },
-    isMounted: () => answer.mounted,
-    leave: () => void left++,
-    replaceWith: (l) => void replaced.push(l),
-    history: { shareSheet: share, filePicker: picker },
-    watchAds: async () => {},
-  });
+  const menus = new ChatMenus(
+    chat,
+    chatMenusDeps({
+      ...common,
+      sendGatewayMessage: async (r) => void sent.push({ ...r, raw: true }),
+      showNoticeToast: (t) => void notices.push(t),
+      confirm: async (title, text) => {
+        confirms.push({ title, text });
+        return answer.mounted && answer.confirm;
+      },
+      isMounted: () => answer.mounted,
+      leave: () => void left++,
+      replaceWith: (l) => void replaced.push(l),
+      history: { shareSheet: share, filePicker: picker },
+    }),
+  );
   await chat.open();
   return { chat, menus, sent, errors, notices, confirms, left: () => left, replaced, share, picker, answer };
 }
 
-function record(i: number, over: Partial<ChatMsg> = {}): ChatMsg {
-  return new ChatMsg({
-    chatKey: KEY,
-    msgId: 'm' + String(i),
-    createAt: T0 - 100_000 + i * 1000,
-    text: 'line ' + String(i),
-    authorId: i % 2 ? KEY : ACCOUNT,
-    authorName: i % 2 ? 'Mia' : 'Ann',
-    type: 'text',
-    ...over,
-  });
-}
+const record = (i: number, over: Partial<ChatMsg> = {}) =>
+  storedLine({ key: KEY, account: ACCOUNT, from: T0 - 100_000 }, i, { authorName: i % 2 ? 'Mia' : 'Ann', ...over });
 
 async function seed(...records: ChatMsg[]): Promise<void> {
   for (const r of records) await saveChatMessage(store.db, r);
@@ -125,7 +93,7 @@ async function seed(...records: ChatMsg[]): Promise<void> {
 
 /** The stored records of a chat, in (createAt, id) order, without their database ids. */
 async function storedOf(chatKey = KEY) {
-  await settle();
+  await settleStore();
   const rows = await store.db.use('test').ChatMsg.filter((r) => r.chatKey === chatKey).toArray();
   return rows
     .sort((a, b) => (a.createAt as number) - (b.createAt as number) || (a.id as number) - (b.id as number))
@@ -141,7 +109,7 @@ async function choose(r: Rig, message: ChatMessage, value: MessageMenuValue | un
   expect(menu.anchor).toEqual(AT);
   menu.close(value);
   await done;
-  await settle();
+  await settleStore();
 }
 
 const cmds = (r: Rig) => r.sent.map((s) => s.cmd);
@@ -177,7 +145,7 @@ describe('the message menu', () => {
   ] as const)('$name', async ({ i, value, sent, gone }) => {
     await seed(record(1), record(2));
     const r = await rig();
-    await settle();
+    await settleStore();
     const message = listed(r, 'm' + String(i))!;
     await choose(r, message, value);
     expect(r.sent.map((s) => [s.cmd, s.params, s.raw])).toEqual(sent);
@@ -195,7 +163,7 @@ describe('the message menu', () => {
   it('keeps one menu open per message: a second press while it is open does nothing', async () => {
     await seed(record(2));
     const r = await rig();
-    await settle();
+    await settleStore();
     const m = listed(r, 'm2')!;
     const first = r.menus.showMessageMenu(m, AT);
     await r.menus.showMessageMenu(m, { ...AT, top: 0 });
@@ -203,14 +171,14 @@ describe('the message menu', () => {
     expect(menu.anchor).toEqual(AT);
     menu.close('delete');
     await first;
-    await settle();
+    await settleStore();
     expect(cmds(r)).toEqual(['delMsg']);
   });
 
   it('a closing screen dismisses an open menu', async () => {
     await seed(record(2));
     const r = await rig();
-    await settle();
+    await settleStore();
     const done = r.menus.showMessageMenu(listed(r, 'm2')!, AT);
     r.chat.close();
     await done;
@@ -230,7 +198,7 @@ describe('deleting one message', () => {
   it('deletes a stored message of another type locally only, and keeps other chats', async () => {
     await seed(record(1, { type: 'system' }), record(2), record(2, { chatKey: OTHER }));
     const r = await rig();
-    await settle();
+    await settleStore();
     await r.menus.deleteChatMessage(listed(r, 'm1')!);
     expect(r.sent).toEqual([]);
     expect((await storedOf()).map((s) => s.msgId)).toEqual(['m2']);
@@ -240,15 +208,15 @@ describe('deleting one message', () => {
   it('reloads the conversation, so the next send carries the history again', async () => {
     await seed(record(1), record(2));
     const r = await rig();
-    await settle();
+    await settleStore();
     r.chat.sendUserMessage('first');
-    await settle();
+    await settleStore();
     r.sent.length = 0;
     await r.menus.deleteChatMessage(listed(r, 'm1')!);
-    await settle();
+    await settleStore();
     vi.advanceTimersByTime(5000);
     r.chat.sendUserMessage('second');
-    await settle();
+    await settleStore();
     const chat = r.sent.find((s) => s.cmd === 'chat')!;
     expect(chat.params?.['his']).toBeDefined();
     expect(chat.params?.['his']).not.toContain('line 1');
@@ -262,12 +230,12 @@ describe('reports', () => {
   ])('a second report %i ms after the first goes out: %s', async (gap, accepted) => {
     await seed(record(1));
     const r = await rig();
-    await settle();
+    await settleStore();
     const m = listed(r, 'm1')!;
     r.menus.sendMessageReport(m, 'report');
     vi.advanceTimersByTime(gap);
     r.menus.sendMessageReport(m, 'report_bad');
-    await settle();
+    await settleStore();
     expect(r.sent.filter((s) => s.cmd === 'report').map((s) => s.params?.['action'])).toEqual(accepted ? ['report', 'report_bad'] : ['report']);
     expect(r.errors).toEqual(accepted ? [] : ['t(toast.speakTooQuick)']);
   });
@@ -275,7 +243,7 @@ describe('reports', () => {
   it('a refused report still carries out the delete chosen with it', async () => {
     await seed(record(1), record(3));
     const r = await rig();
-    await settle();
+    await settleStore();
     await choose(r, listed(r, 'm1')!, 'report');
     await choose(r, listed(r, 'm3')!, 'delete');
     expect(cmds(r)).toEqual(['report', 'delMsg']);
@@ -310,7 +278,7 @@ describe('the chat menu', () => {
   it('clearing: asks, tells the service, deletes this chat only, says so and closes the screen with its list as it was', async () => {
     await seed(record(1), record(2), record(1, { chatKey: OTHER }));
     const r = await rig();
-    await settle();
+    await settleStore();
     await r.menus.handleChatMenu('clear');
     expect(r.confirms).toEqual([{ title: 't(settings.delete)', text: 't(settings.deleteTips)' }]);
     expect(r.sent.map((s) => [s.cmd, s.params])).toEqual([['delMsg', { user: ACCOUNT, dst: KEY }]]);
@@ -334,7 +302,7 @@ describe('the chat menu', () => {
   it('clearing that fails in the store says so and leaves the screen open', async () => {
     await seed(record(1));
     const r = await rig();
-    await settle();
+    await settleStore();
     const real = store.db.use.bind(store.db);
     vi.spyOn(store.db, 'use').mockImplementation((op) => {
       if (op === 'deleteChatMessages') throw new Error('disk full');

@@ -2,13 +2,11 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { TranslationProvider } from '../kit/translation';
 import { describe, expect, it, vi } from 'vitest';
 import { testI18n } from '../app/frameTestKit';
-import { EventHub } from '../net/eventHub';
-import { FakeFilePicker, FakeShareSheet } from '../platform/fakes';
-import type { LocalDatabase } from '../store/database';
 import { ChatMenuButton } from './chatMenu';
 import { ChatMenus, messageMenuKind } from './chatMenus';
 import type { ChatMessage } from './chatMessages';
 import { ChatScreenController } from './chatScreenController';
+import { chatMenusDeps, chatScreenDeps } from './chatScreenTestKit';
 import { MessageControllersContext } from './messageControllerHooks';
 import { ChatMenusContext, LONG_PRESS_MS, MessageBubble } from './messageMenu';
 import type { ChatArgs } from './routeArgs';
@@ -16,38 +14,8 @@ import type { ChatArgs } from './routeArgs';
 const KEY = 'c1';
 
 function screenParts(route: Partial<ChatArgs> = {}) {
-  const logger = { debug() {}, error() {} };
-  const chat = new ChatScreenController({ user: KEY, title: 'Mia', ...route }, {
-    hub: new EventHub(),
-    db: {} as LocalDatabase,
-    clock: { now: () => Date.now() },
-    newId: () => 'x',
-    send: async () => {},
-    translate: (k) => k,
-    showErrorToast: () => {},
-    logEvent: () => {},
-    identity: () => ({ accountId: 'me', deviceId: undefined }),
-    userName: () => '',
-    navigate: () => {},
-    logger,
-  });
-  const menus = new ChatMenus(chat, {
-    db: {} as LocalDatabase,
-    clock: { now: () => Date.now() },
-    newId: () => 'x',
-    send: async () => {},
-    sendGatewayMessage: async () => {},
-    translate: (k) => k,
-    showErrorToast: () => {},
-    showNoticeToast: () => {},
-    logger,
-    confirm: async () => true,
-    isMounted: () => true,
-    leave: () => {},
-    replaceWith: () => {},
-    history: { shareSheet: new FakeShareSheet(), filePicker: new FakeFilePicker() },
-    watchAds: async () => {},
-  });
+  const chat = new ChatScreenController({ user: KEY, title: 'Mia', ...route }, chatScreenDeps());
+  const menus = new ChatMenus(chat, chatMenusDeps());
   return { chat, menus };
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ChatMsg } from '../store/chatMsg';
-import { chatMessageFromRecord, customMessageView, newMessageId, type CustomChatMessage } from './chatMessages';
+import { chatMessageFromRecord, customMessageView, type CustomChatMessage } from './chatMessages';
 
 const t = (k: string) => 't(' + k + ')';
 const base = { id: 7, chatKey: 'c', msgId: 'm1', authorId: 'c', createAt: 1000 };
@@ -55,8 +55,4 @@ describe('how a custom message shows', () => {
   ])('%j', (data, view) => {
     expect(customMessageView(custom(data), t)).toEqual(view);
   });
-});
-
-it('makes version 4 UUIDs', () => {
-  expect(newMessageId()).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
 });

@@ -3,76 +3,23 @@ import { loadChatGeneration } from '../imagegen';
 // Image generation's part of the chat comes with the chat page, not with the first screen.
 const { generationMessageFromRecord } = await loadChatGeneration();
 import { ChatMsg } from '../store/chatMsg';
+import { authorOfRecord, decodeJsonObject, type ChatMessage, type CustomChatMessage, type TextChatMessage } from '../kit/chatMessage';
 
-/** Who wrote a message; the character's messages carry only an id. */
-export interface ChatAuthor {
-  id: string;
-  name?: string;
-  avatar?: string;
-}
-
-export interface TextChatMessage {
-  kind: 'text';
-  author: ChatAuthor;
-  /** Milliseconds since the epoch. */
-  createdAt: number;
-  id: string;
-  text: string;
-  metadata?: Record<string, unknown>;
-}
-
-export interface CustomChatMessage {
-  kind: 'custom';
-  author: ChatAuthor;
-  createdAt: number;
-  id: string;
-  /** "type" names what it is: "generate_req", "generate_rsp" or "tts_rsp". */
-  data: Record<string, unknown>;
-}
-
-export type ChatMessage = TextChatMessage | CustomChatMessage;
+export type { ChatAuthor, ChatMessage, CustomChatMessage, TextChatMessage } from '../kit/chatMessage';
 
 export type Translate = (key: string) => string;
-
-/** A new message id: a random version 4 UUID, also outside secure contexts. */
-export function newMessageId(): string {
-  const c = globalThis.crypto;
-  if (typeof c.randomUUID === 'function') return c.randomUUID();
-  const b = c.getRandomValues(new Uint8Array(16));
-  b[6] = (b[6]! & 0x0f) | 0x40;
-  b[8] = (b[8]! & 0x3f) | 0x80;
-  const h = Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('');
-  return `${h.slice(0, 8)}-${h.slice(8, 12)}-${h.slice(12, 16)}-${h.slice(16, 20)}-${h.slice(20)}`;
-}
-
-function decodeObject(text: string | null): Record<string, unknown> | undefined {
-  if (text === null || text === '') return undefined;
-  try {
-    const v: unknown = JSON.parse(text);
-    return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : undefined;
-  } catch {
-    return undefined;
-  }
-}
 
 const SPEECH_KEYS = ['text', 'status', 'err', 'shared', 'sys_text', 'uri', 'q_size', 'order_id'] as const;
 
 function unsupported(record: ChatMsg, translate: Translate): TextChatMessage {
   return {
     kind: 'text',
-    author: authorOf(record),
+    author: authorOfRecord(record),
     createdAt: record.createAt ?? 0,
     // A record without a message id still needs a stable key in the list.
     id: record.msgId ?? 'stored-' + String(record.id),
     text: translate('msg.unsupported'),
   };
-}
-
-function authorOf(record: ChatMsg): ChatAuthor {
-  const author: ChatAuthor = { id: record.authorId ?? '' };
-  if (record.authorName !== null) author.name = record.authorName;
-  if (record.authorAvatar !== null) author.avatar = record.authorAvatar;
-  return author;
 }
 
 /** A reply without "order_id" (none, or null) was stored that way; it still shows. */
@@ -87,14 +34,14 @@ function orderIdReads(v: unknown): boolean {
  */
 export function chatMessageFromRecord(record: ChatMsg, translate: Translate): ChatMessage {
   if (record.authorId === null || record.msgId === null) return unsupported(record, translate);
-  const base = { author: authorOf(record), createdAt: record.createAt ?? 0, id: record.msgId };
+  const base = { author: authorOfRecord(record), createdAt: record.createAt ?? 0, id: record.msgId };
   switch (record.type) {
     case 'text':
     case 'system':
       // Metadata that does not decode is dropped rather than hiding the message's text.
-      return { kind: 'text', ...base, text: record.text ?? '', metadata: decodeObject(record.meta) ?? {} };
+      return { kind: 'text', ...base, text: record.text ?? '', metadata: decodeJsonObject(record.meta) ?? {} };
     case 'tts_rsp': {
-      const stored = decodeObject(record.text);
+      const stored = decodeJsonObject(record.text);
       if (!stored || !orderIdReads(stored['order_id'])) return unsupported(record, translate);
       const data: Record<string, unknown> = {};
       for (const k of SPEECH_KEYS) if (k in stored) data[k] = stored[k];

@@ -1,10 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { EventHub } from '../net/eventHub';
 import type { GatewayRecord } from '../net/gatewayRecord';
 import { ChatMsg } from '../store/chatMsg';
 import { saveChatMessage } from '../store/chatQueries';
-import { closeTestStore, openTestStore, type TestStore } from '../store/storeTestKit';
+import { freshStoreEachCase, settleStore, type TestStore } from '../store/storeTestKit';
 import { ChatScreenController, type ChatScreenDeps } from './chatScreenController';
+import { storedLine } from './chatScreenTestKit';
 import { plainKind, tickerKind } from './messageControllerTestKit';
 import type { ChatArgs } from './routeArgs';
 
@@ -29,16 +30,9 @@ interface Rig {
 let store: TestStore;
 let ids = 0;
 
-beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  vi.setSystemTime(T0);
-  store = await openTestStore();
+freshStoreEachCase(T0, (s) => {
+  store = s;
   ids = 0;
-});
-
-afterEach(() => {
-  closeTestStore(store);
-  vi.useRealTimers();
 });
 
 function rig(route: Partial<ChatArgs> = {}, name = 'Ann'): Rig {
@@ -73,17 +67,7 @@ function rig(route: Partial<ChatArgs> = {}, name = 'Ann'): Rig {
   return { controller, hub, sent, toasts, events, navigated, identity, pageQueries, order };
 }
 
-function stored(i: number, over: Partial<ChatMsg> = {}): ChatMsg {
-  return new ChatMsg({
-    chatKey: KEY,
-    msgId: 'm' + String(i),
-    createAt: T0 - 1_000_000 + i * 1000,
-    text: 'line ' + String(i),
-    authorId: i % 2 ? KEY : ACCOUNT,
-    type: 'text',
-    ...over,
-  });
-}
+const stored = (i: number, over: Partial<ChatMsg> = {}) => storedLine({ key: KEY, account: ACCOUNT, from: T0 - 1_000_000 }, i, over);
 
 async function seed(records: ChatMsg[]): Promise<void> {
   for (const r of records) await saveChatMessage(store.db, r);
@@ -96,16 +80,9 @@ const chatResult = (params: Record<string, string>, subCmd: string | null = 'cha
   errMsg: null,
 });
 
-/** Lets pending promise chains and store transactions finish. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) await vi.advanceTimersByTimeAsync(0);
-  await new Promise((r) => setImmediate(r));
-  for (let i = 0; i < 5; i++) await vi.advanceTimersByTimeAsync(0);
-}
-
 /** Every stored record of a chat, in the order written. */
 async function exported(chatKey = KEY): Promise<ChatMsg[]> {
-  await settle();
+  await settleStore();
   const rows = await store.db.use('test').ChatMsg.filter((r) => r.chatKey === chatKey).toArray();
   return rows.sort((a, b) => (a.id ?? 0) - (b.id ?? 0)) as unknown as ChatMsg[];
 }
@@ -186,7 +163,7 @@ describe('the history a request carries', () => {
   it('rides on the first send after opening only, and "[]" for an empty chat', async () => {
     const r = rig();
     await r.controller.open();
-    await settle();
+    await settleStore();
     r.controller.sendUserMessage('one');
     vi.advanceTimersByTime(5000);
     r.controller.sendUserMessage('two');
@@ -197,14 +174,14 @@ describe('the history a request carries', () => {
   it('rides again after "auth_succ", and not after another auth result', async () => {
     const r = rig();
     await r.controller.open();
-    await settle();
+    await settleStore();
     r.controller.sendUserMessage('one');
     r.hub.emit({ cmd: 'auth', params: null, subCmd: 'auth_fail', errMsg: null });
-    await settle();
+    await settleStore();
     vi.advanceTimersByTime(5000);
     r.controller.sendUserMessage('two');
     r.hub.emit({ cmd: 'auth', params: null, subCmd: 'auth_succ', errMsg: null });
-    await settle();
+    await settleStore();
     vi.advanceTimersByTime(5000);
     r.controller.sendUserMessage('three');
     expect(r.sent.map((s) => s.params?.['his'] !== undefined)).toEqual([true, false, true]);
@@ -221,7 +198,7 @@ describe('the history a request carries', () => {
     await seed([...texts, ...others, stored(200, { text: '' }), stored(201, { authorId: 'someone-else' })]);
     const r = rig();
     await r.controller.open();
-    await settle();
+    await settleStore();
     r.controller.sendUserMessage('now');
     const entries = JSON.parse(his(r.sent[0]!)!) as { role: string; content: string; uuid: string }[];
     expect(entries.map((e) => e.content)).toEqual(texts.slice(10).map((t) => t.text));
@@ -267,7 +244,7 @@ describe('answers and refusals', () => {
     const r = rig();
     await r.controller.open();
     r.hub.emit(chatResult({ sys_text: 'toast.chat.limit' }, 'chat_fail'));
-    await settle();
+    await settleStore();
     expect(r.events).toEqual([{ name: 'chat_fail_toast_chat_limit', params: { key: KEY } }]);
   });
 
@@ -304,7 +281,7 @@ describe('answers and refusals', () => {
     const r = rig();
     await r.controller.open();
     r.hub.emit(chatResult({ msg_id: 'a1', user: KEY, text: 'first' }));
-    await settle();
+    await settleStore();
     vi.advanceTimersByTime(5000);
     r.controller.sendUserMessage('between');
     vi.advanceTimersByTime(5000);
@@ -329,7 +306,7 @@ describe('answers and refusals', () => {
     const r = rig();
     await r.controller.open();
     r.hub.emit(chatResult({ msg_id: 'late', user: 'char-2', text: 'from two' }));
-    await settle();
+    await settleStore();
     expect(r.controller.messages).toHaveLength(0);
     expect(await exported(KEY)).toHaveLength(0);
     expect(await exported('char-2')).toMatchObject([{ msgId: 'late', authorId: 'char-2', text: 'from two' }]);
@@ -342,7 +319,7 @@ describe('answers and refusals', () => {
     r.controller.registerResultHandler('generate', (rec) => void seen.push(rec.subCmd ?? ''));
     r.hub.emit({ cmd: 'search', params: { user: KEY, text: 'x' }, subCmd: 'chat_succ', errMsg: null });
     r.hub.emit({ cmd: 'generate', params: null, subCmd: 'gen', errMsg: null });
-    await settle();
+    await settleStore();
     expect(r.controller.messages).toHaveLength(0);
     expect(seen).toEqual(['gen']);
   });
@@ -404,7 +381,7 @@ describe('paging', () => {
     const epoch = r.controller.epoch;
     r.identity.accountId = 'acct-2';
     r.hub.emit({ cmd: 'auth', params: null, subCmd: 'auth_succ', errMsg: null });
-    await settle();
+    await settleStore();
     expect(r.controller.messages.map((m) => m.id)).toEqual(['m1']);
     expect(r.controller.epoch).toBe(epoch + 1);
     expect(r.controller.author.id).toBe('acct-2');
@@ -415,7 +392,7 @@ describe('paging', () => {
     const opening = r.controller.open();
     r.controller.sendUserMessage('early');
     await opening;
-    await settle();
+    await settleStore();
     expect(r.controller.messages.map((m) => m.id)).toEqual(['id-1']);
   });
 });
@@ -430,7 +407,7 @@ describe('closing', () => {
     expect(r.hub.listenerCount).toBe(listeners - 2);
     r.hub.emit(chatResult({ msg_id: 'after', user: KEY, text: 'too late' }));
     r.hub.emit({ cmd: 'auth', params: null, subCmd: 'auth_succ', errMsg: null });
-    await settle();
+    await settleStore();
     expect(await exported()).toHaveLength(1);
     expect(r.pageQueries()).toBe(1);
     expect(r.controller.sendUserMessage('x')).toBe(false);
@@ -441,7 +418,7 @@ describe('closing', () => {
     await seed([stored(1), stored(2)]);
     const r = rig();
     await r.controller.open();
-    await settle();
+    await settleStore();
     const speech = tickerKind();
     const menu = plainKind();
     const registry = r.controller.messageControllers;

@@ -76,7 +76,7 @@ export function GenerationDialog({ controller }: { controller: GenerationDialogC
           <div className="gen-face-row">
             <button type="button" className="gen-face" aria-label={t('generate.face')} onClick={() => void controller.changeFace()} data-testid="gen-face">
               <Picture address={controller.face} className="gen-face-picture" />
-              <span className="gen-face-badge" aria-hidden="true">
+              <span className="accent-disc gen-face-badge" aria-hidden="true">
                 <svg width="16" height="16" viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth="2.4">
                   <path d="M4 20h4L19 9l-4-4L4 16z" strokeLinejoin="round" />
                 </svg>

@@ -50,7 +50,7 @@ const ITEMS = [
 describe('the show page', () => {
   it('asks for the first batch, shows it as cards and opens each in its viewer', async () => {
     const { r, shows, reply } = await mount();
-    expect(shows()).toEqual([{ time: '0', no: '0' }]);
+    await waitFor(() => expect(shows()).toEqual([{ time: '0', no: '0' }]));
     expect(screen.getByTestId('show-empty').textContent).toBe('msg.noShow');
     await reply(ITEMS, '50', '4');
     const cards = screen.getAllByTestId('show-card');

@@ -1,10 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { GatewayRecord } from '../net/gatewayRecord';
 import { globalTimersClock } from '../platform/fakes';
 import { AppLogger, MemorySink } from '../platform/logger';
 import { ChatMsg } from '../store/chatMsg';
 import { findChatMessageByMsgId, saveChatMessage } from '../store/chatQueries';
-import { closeTestStore, openTestStore, type TestStore } from '../store/storeTestKit';
+import { freshStoreEachCase, settleStore, type TestStore } from '../store/storeTestKit';
 import { encodeGenerateRequest, type GenerateRequest } from './generateRequest';
 import { GenerationChat, type BubbleKind, type GenerationChatHost } from './generationChat';
 import type { GenerationDialogInput } from './generationDialogController';
@@ -18,26 +18,13 @@ const CONF: GenerateRequest = { genType: 'image', src: KEY, srcUri: 'assets/imag
 let store: TestStore;
 let ids: number;
 
-beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  vi.setSystemTime(T0);
-  store = await openTestStore();
+freshStoreEachCase(T0, (s) => {
+  store = s;
   ids = 0;
 });
 
-afterEach(() => {
-  closeTestStore(store);
-  vi.useRealTimers();
-});
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) await vi.advanceTimersByTimeAsync(0);
-  await new Promise((r) => setImmediate(r));
-  for (let i = 0; i < 5; i++) await vi.advanceTimersByTimeAsync(0);
-}
-
 async function storedRows(chatKey = KEY): Promise<ChatMsg[]> {
-  await settle();
+  await settleStore();
   const rows = await store.db.use('test').ChatMsg.filter((r) => r.chatKey === chatKey).toArray();
   return rows as unknown as ChatMsg[];
 }

@@ -1,33 +1,19 @@
 import { lookup } from 'mrmime';
 import { ChatMsg } from '../store/chatMsg';
+import {
+  authorOfRecord,
+  decodeJsonObject,
+  type ChatAuthor,
+  type ChatMessage,
+  type CustomChatMessage,
+} from '../kit/chatMessage';
 import { decodeGenerateRequest, generateRequestFromJson, type GenerateRequest } from './generateRequest';
 
-// The chat's message objects as this feature makes and reads them (the chat list shows them).
+// The chat's message objects (the chat list shows them) under this feature's names.
 
-export interface GenAuthor {
-  id: string;
-  name?: string;
-  avatar?: string;
-}
-
-export interface GenTextMessage {
-  kind: 'text';
-  author: GenAuthor;
-  createdAt: number;
-  id: string;
-  text: string;
-  metadata?: Record<string, unknown>;
-}
-
-export interface GenCustomMessage {
-  kind: 'custom';
-  author: GenAuthor;
-  createdAt: number;
-  id: string;
-  data: Record<string, unknown>;
-}
-
-export type GenChatMessage = GenTextMessage | GenCustomMessage;
+export type GenAuthor = ChatAuthor;
+export type GenCustomMessage = CustomChatMessage;
+export type GenChatMessage = ChatMessage;
 
 export const REQUEST_TYPE = 'generate_req';
 export const RESULT_TYPE = 'generate_rsp';
@@ -37,14 +23,7 @@ export const RESULT_KEYS = ['status', 'err', 'shared', 'sys_text', 'uri', 'q_siz
 /** What a progress reply changes. */
 export const PROGRESS_KEYS = ['status', 'err', 'sys_text', 'q_size'] as const;
 
-export function decodeJsonObject(text: string | null | undefined): Record<string, unknown> | undefined {
-  try {
-    const v: unknown = JSON.parse(text ?? '');
-    return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : undefined;
-  } catch {
-    return undefined;
-  }
-}
+export { decodeJsonObject };
 
 /** The request record of a generation message's data, when it has one. */
 export function requestOf(message: GenCustomMessage): GenerateRequest | undefined {
@@ -64,10 +43,7 @@ export function dataText(message: GenCustomMessage, key: string): string | undef
  */
 export function generationMessageFromRecord(record: ChatMsg): GenCustomMessage | undefined {
   if (record.authorId === null || record.msgId === null) return undefined;
-  const author: GenAuthor = { id: record.authorId };
-  if (record.authorName !== null) author.name = record.authorName;
-  if (record.authorAvatar !== null) author.avatar = record.authorAvatar;
-  const base = { kind: 'custom' as const, author, createdAt: record.createAt ?? 0, id: record.msgId };
+  const base = { kind: 'custom' as const, author: authorOfRecord(record), createdAt: record.createAt ?? 0, id: record.msgId };
   if (record.type === REQUEST_TYPE) {
     const conf = decodeGenerateRequest(record.text);
     return conf ? { ...base, data: { conf, type: REQUEST_TYPE } } : undefined;

@@ -15,4 +15,16 @@ describe('a facility loaded on first use', () => {
     await expect(echo.fail()).rejects.toThrow('no');
     expect(load).toHaveBeenCalledTimes(1);
   });
+
+  it('loads again at the next call after a failed load', async () => {
+    const load = vi
+      .fn<() => Promise<Echo>>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue({ say: async (t) => 'heard ' + t, fail: async () => {} });
+    const echo = loadedOnUse(load);
+    await expect(echo.say('a')).rejects.toThrow('offline');
+    expect(await echo.say('b')).toBe('heard b');
+    expect(await echo.say('c')).toBe('heard c');
+    expect(load).toHaveBeenCalledTimes(2);
+  });
 });

@@ -20,8 +20,7 @@ export type AsyncCalls<T> = { [K in keyof T]: T[K] extends (...args: infer A) =>
  * picker or a share sheet must run inside the tap).
  */
 export function loadedOnUse<T extends AsyncCalls<T>>(load: () => Promise<T>): T {
-  let loaded: Promise<T> | undefined;
-  const impl = () => (loaded ??= load());
+  const impl = loadedOnFirstAsk(load);
   return new Proxy({} as T, {
     get: (_target, name) =>
       (...args: unknown[]) =>

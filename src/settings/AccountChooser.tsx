@@ -21,7 +21,7 @@ export function AccountChooser() {
             {choice.accounts.map((a) => (
               <li key={a.id}>
                 <button type="button" className="account-item" onClick={() => choice.resolve(a)}>
-                  <span className="account-avatar" aria-hidden="true">
+                  <span className="accent-disc account-avatar" aria-hidden="true">
                     {(a.name || a.email).slice(0, 1).toUpperCase()}
                   </span>
                   <span className="account-names">

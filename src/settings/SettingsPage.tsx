@@ -69,7 +69,8 @@ function SwitchTile({ icon, label, on, onChange }: { icon: SettingsIconName; lab
   );
 }
 
-type OpenDialog = 'none' | 'language' | 'logout' | 'delete' | 'deleteAccount';
+type Question = 'logout' | 'delete' | 'deleteAccount';
+type OpenDialog = 'none' | 'language' | Question;
 
 export default function SettingsTabPage() {
   const services = useServices();
@@ -88,6 +89,29 @@ export default function SettingsTabPage() {
   const close = () => setDialog('none');
   const toSignIn = () => nav.goTo('/');
   const onSwitch = (key: VoiceSwitch) => (on: boolean) => void page.setSwitch(key, on);
+  const closeThen = (act: () => Promise<unknown>) => () => {
+    close();
+    void act();
+  };
+  // The three questions differ only in their texts and what Continue does.
+  const questions: Record<Question, { title: string; text: string; onContinue: () => void }> = {
+    logout: {
+      title: t('settings.logout'),
+      text: t('settings.logoutTips'),
+      onContinue: closeThen(() => page.signOut(toSignIn)),
+    },
+    delete: {
+      title: t('settings.delete'),
+      text: t('settings.deleteTips'),
+      onContinue: closeThen(() => page.deleteLocalChats()),
+    },
+    deleteAccount: {
+      title: t('settings.deleteAccount'),
+      text: t('settings.deleteAccountTips'),
+      onContinue: () => void page.deleteAccount(close, toSignIn),
+    },
+  };
+  const question = dialog === 'none' || dialog === 'language' ? undefined : questions[dialog];
 
   return (
     <main className="page settings-page" data-testid="settings-page">
@@ -136,10 +160,7 @@ export default function SettingsTabPage() {
                   type="button"
                   className="settings-language"
                   aria-current={l.code === page.selectedLanguage ? 'true' : undefined}
-                  onClick={() => {
-                    close();
-                    void page.pickLanguage(l.code);
-                  }}
+                  onClick={closeThen(() => page.pickLanguage(l.code))}
                 >
                   {l.name}
                 </button>
@@ -149,49 +170,13 @@ export default function SettingsTabPage() {
         </ChoiceDialog>
       ) : null}
 
-      {dialog === 'logout' ? (
+      {question ? (
         <ChoiceDialog
-          title={t('settings.logout')}
-          text={t('settings.logoutTips')}
+          title={question.title}
+          text={question.text}
           buttons={[
             { label: t('button.cancel'), onClick: close },
-            {
-              label: t('button.continue'),
-              primary: true,
-              onClick: () => {
-                close();
-                void page.signOut(toSignIn);
-              },
-            },
-          ]}
-        />
-      ) : null}
-
-      {dialog === 'delete' ? (
-        <ChoiceDialog
-          title={t('settings.delete')}
-          text={t('settings.deleteTips')}
-          buttons={[
-            { label: t('button.cancel'), onClick: close },
-            {
-              label: t('button.continue'),
-              primary: true,
-              onClick: () => {
-                close();
-                void page.deleteLocalChats();
-              },
-            },
-          ]}
-        />
-      ) : null}
-
-      {dialog === 'deleteAccount' ? (
-        <ChoiceDialog
-          title={t('settings.deleteAccount')}
-          text={t('settings.deleteAccountTips')}
-          buttons={[
-            { label: t('button.cancel'), onClick: close },
-            { label: t('button.continue'), primary: true, onClick: () => void page.deleteAccount(close, toSignIn) },
+            { label: t('button.continue'), primary: true, onClick: question.onContinue },
           ]}
         />
       ) : null}

@@ -74,7 +74,7 @@ export default function SignInPage() {
         {account.googleAccount ? (
           <AddressImage className="sign-in-avatar" address={account.googleAccount.photoUrl ?? undefined} alt={account.googleAccount.displayName ?? ''} />
         ) : account.anonymous ? (
-          <div className="sign-in-spinner" role="progressbar" aria-label={t('button.loginAnonymous')} />
+          <div className="loading-ring sign-in-spinner" role="progressbar" aria-label={t('button.loginAnonymous')} />
         ) : (
           <div className="sign-in-buttons">
             <button type="button" className="primary-button" disabled={account.busy} onClick={() => void google()}>
@@ -90,7 +90,7 @@ export default function SignInPage() {
       </div>
       {account.busy && (
         <div className="sign-in-busy">
-          <div className="sign-in-spinner" role="progressbar" aria-label={t('button.loginGoogle')} />
+          <div className="loading-ring sign-in-spinner" role="progressbar" aria-label={t('button.loginGoogle')} />
         </div>
       )}
     </main>

@@ -11,7 +11,7 @@ import {
   saveStoryMessage,
   saveStorySession,
 } from './storyQueries';
-import { openTestStore } from './storeTestKit';
+import { openTestStore, seedStoryMessages } from './storeTestKit';
 
 const T0 = 1_740_000_000_000;
 let db: LocalDatabase;
@@ -20,15 +20,7 @@ beforeEach(async () => {
   db = (await openTestStore()).db;
 });
 
-async function seedStory(chatKey: string, n: number, createAt: (i: number) => number | null = (i) => T0 + i): Promise<StoryChatMsg[]> {
-  const out: StoryChatMsg[] = [];
-  for (let i = 0; i < n; i++) {
-    const m = new StoryChatMsg({ chatKey, type: i % 2 ? 'story_ai' : 'story_user', text: 'p' + i, createAt: createAt(i), msgId: 'm' + i });
-    await saveStoryMessage(db, m);
-    out.push(m);
-  }
-  return out;
-}
+const seedStory = (chatKey: string, n: number, createAt: (i: number) => number | null = (i) => T0 + i) => seedStoryMessages(db, chatKey, n, createAt);
 
 describe('story messages', () => {
   it('gives a new message its id, and deleting by that id deletes it', async () => {

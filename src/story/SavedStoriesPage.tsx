@@ -30,10 +30,13 @@ export default function SavedStoriesPage() {
     <main className="page story-saved-page" data-testid="saved-stories-page">
       <header className="story-lists-bar top-bar">
         <BackButton label="Back" className="icon-button top-bar-back" onClick={back} />
-        <h1 className="story-lists-title top-bar-title">Saved Stories</h1>
+        {/* The page's own texts are English in every language. */}
+        <h1 className="story-lists-title top-bar-title" lang="en">
+          Saved Stories
+        </h1>
       </header>
       {saved.list.length === 0 ? (
-        <p className="story-saved-empty" data-testid="saved-stories-empty">
+        <p className="story-saved-empty" data-testid="saved-stories-empty" lang="en" dir="auto">
           No saved stories yet.
         </p>
       ) : (

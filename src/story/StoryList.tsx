@@ -52,7 +52,7 @@ function StoryBubble({ message, countdown, actions }: { message: StoryChatMsg; c
   const { t } = useTranslation();
   const own = message.type === STORY_USER;
   const deleteButton = (
-    <button type="button" className="story-tool" aria-label={t('menu.delete')} data-testid="story-delete" onClick={() => actions.onDelete(message)}>
+    <button type="button" className="round-icon-button story-tool" aria-label={t('menu.delete')} data-testid="story-delete" onClick={() => actions.onDelete(message)}>
       {trashIcon}
     </button>
   );
@@ -68,7 +68,7 @@ function StoryBubble({ message, countdown, actions }: { message: StoryChatMsg; c
             {own ? null : (
               <button
                 type="button"
-                className="story-tool"
+                className="round-icon-button story-tool"
                 aria-label={t('menu.report')}
                 aria-haspopup="menu"
                 data-testid="story-report"

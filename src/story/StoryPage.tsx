@@ -14,7 +14,7 @@ import { anchorOf, PopupMenu, type MenuAnchor, type PopupMenuEntry } from './Pop
 import type { ChatStoryArgs } from './routeArgs';
 import { savedStories } from './savedStories';
 import { StoryList, type BubbleActions } from './StoryList';
-import { newMessageId } from './storyMessages';
+import { newMessageId } from '../kit/messageId';
 import { StorySession, type ReportAction } from './storySession';
 import { loadChatSpeech, loadVoicePicker } from '../voice';
 import './story.css';
@@ -156,13 +156,13 @@ function StoryScreen({ session }: { session: StorySession }) {
     <main className="story-page" data-testid="story-page">
       <StoryBackground address={session.background} />
       <header className="story-top-bar">
-        <BackButton label="Back" className="story-icon-button" onClick={back} />
-        <h1 className="story-title" data-testid="story-title">
+        <BackButton label="Back" className="round-icon-button story-icon-button" onClick={back} />
+        <h1 className="bar-title story-title" data-testid="story-title">
           <bdi>{session.title ?? t('story.story_adventure_title')}</bdi>
         </h1>
         <button
           type="button"
-          className="story-icon-button"
+          className="round-icon-button story-icon-button"
           aria-label="Menu"
           aria-haspopup="menu"
           data-testid="story-menu-button"

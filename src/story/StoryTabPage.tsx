@@ -103,7 +103,7 @@ export default function StoryTabPage() {
           render={(r, i) => <StoryCard key={r.uid + '#' + i} record={r} onTag={fillSearch} showMenu={showStoryCardMenu} />}
         />
       </section>
-      {controller.loading ? <div className="story-list-loading" role="progressbar" aria-label={t('story.create_button')} data-testid="story-list-loading" /> : null}
+      {controller.loading ? <div className="loading-ring story-list-loading" role="progressbar" aria-label={t('story.create_button')} data-testid="story-list-loading" /> : null}
       <div className="story-list-end" aria-hidden="true" />
       <ReviewHost />
       {menu}

@@ -1,14 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { LocalDatabase } from '../store/database';
 import { SavedStoriesHolder } from './savedStories';
-import { StoryChatMsg } from '../store/storyChatMsg';
 import { StoryChatSession } from '../store/storyChatSession';
 import {
   findStorySessionByChatKey,
   loadStorySession,
-  saveStoryMessage,
 } from '../store/storyQueries';
-import { openTestStore } from '../store/storeTestKit';
+import { openTestStore, seedStoryMessages } from '../store/storeTestKit';
 
 const T0 = 1_740_000_000_000;
 let db: LocalDatabase;
@@ -19,15 +17,7 @@ beforeEach(async () => {
   saved = new SavedStoriesHolder(db);
 });
 
-async function seedStory(chatKey: string, n: number, createAt: (i: number) => number | null = (i) => T0 + i): Promise<StoryChatMsg[]> {
-  const out: StoryChatMsg[] = [];
-  for (let i = 0; i < n; i++) {
-    const m = new StoryChatMsg({ chatKey, type: i % 2 ? 'story_ai' : 'story_user', text: 'p' + i, createAt: createAt(i), msgId: 'm' + i });
-    await saveStoryMessage(db, m);
-    out.push(m);
-  }
-  return out;
-}
+const seedStory = (chatKey: string, n: number, createAt: (i: number) => number | null = (i) => T0 + i) => seedStoryMessages(db, chatKey, n, createAt);
 
 describe('story sessions', () => {
   it('saving a session under a taken key leaves one session, the new one, first in the list', async () => {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { EventHub } from '../net/eventHub';
 import type { GatewayRecord } from '../net/gatewayRecord';
 import { globalTimersClock, ScriptedRandom } from '../platform/fakes';
@@ -6,7 +6,7 @@ import { fromStoredRow } from '../store/schema';
 import { STORY_CHAT_MSG_SCHEMA, StoryChatMsg } from '../store/storyChatMsg';
 import { StoryChatSession } from '../store/storyChatSession';
 import { findStorySessionByChatKey, saveStoryMessage } from '../store/storyQueries';
-import { closeTestStore, openTestStore, type TestStore } from '../store/storeTestKit';
+import { freshStoreEachCase, type TestStore } from '../store/storeTestKit';
 import type { ChatStoryArgs } from './routeArgs';
 import { SavedStoriesHolder } from './savedStories';
 import { StorySession, type StorySessionDeps } from './storySession';
@@ -17,16 +17,7 @@ const BG = 'http://assets.test/images/marry.jpg';
 
 let store: TestStore;
 
-beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  vi.setSystemTime(T0);
-  store = await openTestStore();
-});
-
-afterEach(() => {
-  closeTestStore(store);
-  vi.useRealTimers();
-});
+freshStoreEachCase(T0, (s) => (store = s));
 
 /** Lets pending promise chains and store transactions finish. */
 async function settle(): Promise<void> {

@@ -63,7 +63,7 @@ export function SpeakButton({ controller, status, sysText }: SpeakButtonProps) {
     <span className="speak" data-testid="speak" data-state={controller.state} data-msg={controller.messageId}>
       <button
         type="button"
-        className="speak-button"
+        className="round-icon-button message-icon-button speak-button"
         aria-label={playing ? t('tts_ui.pause') : t('tts_ui.play')}
         aria-pressed={playing}
         aria-busy={controller.showsProgress}
@@ -76,7 +76,7 @@ export function SpeakButton({ controller, status, sysText }: SpeakButtonProps) {
         <span className="speak-info-anchor">
           <button
             type="button"
-            className="speak-info"
+            className="round-icon-button message-icon-button speak-info"
             aria-label={t('tts_ui.failure')}
             aria-describedby={tipOpen ? tipId : undefined}
             aria-expanded={tipOpen}

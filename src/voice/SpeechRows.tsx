@@ -13,7 +13,7 @@ function SpeechRow({ speech, message, buttons }: { speech: SpeechChat; message: 
   return (
     <div className="speech-row" data-testid="speech-row">
       <SpeakButton controller={speech.speakerFor(message.id)} status={text(data['status'])} sysText={text(data['sys_text'])} />
-      <button type="button" className="speak-button" aria-label={t('settings.manage_voices')} onClick={() => nav.pushNamed('create_voice_page')} data-testid="speech-voices">
+      <button type="button" className="round-icon-button message-icon-button speak-button" aria-label={t('settings.manage_voices')} onClick={() => nav.pushNamed('create_voice_page')} data-testid="speech-voices">
         {speechIcons.voice}
       </button>
       {buttons}

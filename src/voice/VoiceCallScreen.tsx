@@ -126,7 +126,7 @@ function CallScreen({ controller }: { controller: CallController }) {
     <main className="call-page" data-testid="call-page" data-state={c.callState} onPointerDown={() => controller.player.unlock()}>
       <header className="call-top-bar">
         <BackButton label="Back" className="round-icon-button call-icon-button" data-testid="call-back" onClick={stopCallToast} />
-        <h1 className="call-title">{t('call_ui.call')}</h1>
+        <h1 className="bar-title call-title">{t('call_ui.call')}</h1>
         <button type="button" className="round-icon-button call-icon-button" aria-label="Help" data-testid="call-help-button" onClick={() => setHelpOpen(true)}>
           {helpIcon}
         </button>

@@ -80,7 +80,7 @@ export default function VoicesPage() {
       <ul className="voices-grid">
         <li className="voice-card voice-add-card">
           <button type="button" className="voice-add-button" onClick={add} data-testid="voice-add">
-            <span className="voice-add-mark">{voiceIcons.add}</span>
+            <span className="accent-disc voice-add-mark">{voiceIcons.add}</span>
             <span>{t('voice.addVoice')}</span>
           </button>
         </li>

@@ -4,5 +4,5 @@ import type { CustomizedVoice } from '../store/customizedVoice';
 /** Opens the voice creation sheet (its code loads on first use): the saved voice, or undefined. */
 export async function createCustomVoice(services: AppServices): Promise<CustomizedVoice | undefined> {
   const { openVoiceCreationSheet } = await import('./voiceCreationSheet');
-  return (await openVoiceCreationSheet(services)) ?? undefined;
+  return openVoiceCreationSheet(services);
 }
