@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { locationForRoute } from '../kit/routePaths';
 import { CustomizedFriend, customizedFriendFromJson } from '../store/customizedFriend';
 import { newCharacterTemplate } from './characterTemplate';
@@ -45,5 +45,24 @@ describe('the profile route', () => {
     expect(location.startsWith('/chat/customize_chat_key_0/?')).toBe(true);
     const info = new URLSearchParams(location.split('?')[1]).get('createInfo')!;
     expect(customizedFriendFromJson(info)).toMatchObject({ chatKey: 'customize_chat_key_0', open: 1, agree: 2, neuro: 3 });
+  });
+
+  describe('with an integer past a double\'s exact range', () => {
+    const json = JSON as unknown as { rawJSON?: (text: string) => unknown };
+    const original = json.rawJSON;
+    afterEach(() => {
+      json.rawJSON = original;
+    });
+
+    // Engines with raw JSON give such integers to toJSON as objects that have no text form.
+    it.each([
+      ['an engine without raw JSON', undefined],
+      ['an engine with raw JSON', (text: string) => Object.freeze(Object.create(null, { rawJSON: { value: text } }))],
+    ])('prints them exactly on %s', (_name, rawJSON) => {
+      json.rawJSON = rawJSON;
+      const record = new CustomizedFriend({ name: 'Big', chatKey: 'customize_chat_key_8', icon: 'i.png', open: 2 ** 60, agree: -(2 ** 60), neuro: 5 });
+      const query = detailQueryFor(record);
+      expect(query).toMatchObject({ open: '1152921504606846976', agree: '-1152921504606846976', neuro: '5' });
+    });
   });
 });

@@ -1,6 +1,8 @@
 import { requiredQuery, requiredQueryInt, type RouteInput } from '../kit/routeArgs';
 import type { QueryValues } from '../kit/routePaths';
-import { CustomizedFriend, customizedFriendToJson } from '../store/customizedFriend';
+import { CUSTOMIZED_FRIEND_JSON, CustomizedFriend, customizedFriendToJson } from '../store/customizedFriend';
+import { int64Text } from '../store/int64';
+import { toJsonMap } from '../store/jsonForm';
 
 /** The arguments of "/create_friend_detail": a new character record, not yet stored. */
 export interface CreateFriendDetailArgs {
@@ -43,8 +45,10 @@ export function parseCreateFriendDetailArgs({ query }: RouteInput): CreateFriend
  */
 export function detailQueryFor(record: CustomizedFriend): QueryValues {
   const out: QueryValues = {};
-  for (const [key, value] of Object.entries(record.toJSON())) {
-    if (value !== null) out[key] = String(value);
+  // Integers in their exact decimal form: a value past a double's exact range (an imported
+  // record's, or the id marker) must not come out rounded.
+  for (const [key, value] of Object.entries(toJsonMap(CUSTOMIZED_FRIEND_JSON, record))) {
+    if (value !== null) out[key] = typeof value === 'number' ? int64Text(value) : String(value);
   }
   return out;
 }
