@@ -25,7 +25,7 @@ const result = (data: Record<string, unknown>): GenCustomMessage => ({
   data: { conf: { genType: 'image', src: 'char-1', srcUri: 'assets/images/girl.png' }, type: 'generate_rsp', order_id: 'ord-1', uri: 'http://svc.test/o.svg', ...data },
 });
 
-function rig(message: GenCustomMessage) {
+function rig(message: GenCustomMessage, kind = 'generateResult') {
   const sent: { at: number; record: GatewayRecord }[] = [];
   const start = Date.now();
   const registry = new MessageControllers<unknown>(undefined);
@@ -57,12 +57,34 @@ function rig(message: GenCustomMessage) {
     actions: fake.services,
   });
   const root = testRoot();
-  const bubble = (shown: boolean) => <TestProviders root={root}>{shown ? renderGenerationBubble(chat, host.messages[0] as GenCustomMessage, { kind: 'generateResult' }) : null}</TestProviders>;
+  const bubble = (shown: boolean) => <TestProviders root={root}>{shown ? renderGenerationBubble(chat, host.messages[0] as GenCustomMessage, { kind }) : null}</TestProviders>;
   const view = render(bubble(true));
   const rerender = (shown: boolean) => view.rerender(bubble(shown));
   const cmds = (cmd: string) => sent.filter((s) => s.record.cmd === cmd);
   return { host, registry, sent, cmds, rerender, fake, view };
 }
+
+describe('a request bubble', () => {
+  const request = (srcUri: string): GenCustomMessage => ({
+    kind: 'custom',
+    author: { id: 'me' },
+    createdAt: 0,
+    id: 'q1',
+    data: { conf: { genType: 'image', src: 'char-1', srcUri }, type: 'generate_req' },
+  });
+
+  // A custom character's icon is a stored file; once it is gone, the bubble must not spin for ever.
+  it.each([
+    ['a stored file that is gone', '/documents/pictures/gone.png'],
+    ['a refused address', '/documents/../secret.png'],
+  ])('shows the broken picture for %s', async (_name, srcUri) => {
+    const r = rig(request(srcUri), 'generateRequest');
+    const bubble = screen.getByTestId('gen-request');
+    await vi.waitFor(() => expect(bubble.querySelector('.gen-bubble-broken')).not.toBeNull());
+    expect(bubble.querySelector('.gen-spinner')).toBeNull();
+    r.registry.dispose();
+  });
+});
 
 describe('a result bubble in the chat list', () => {
   it('keeps its timer and its count when its row unmounts and mounts again', async () => {

@@ -2,7 +2,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { useTranslation } from '../kit/translation';
 import { useHolder } from '../core/holder';
 import { useServices } from '../kit/services';
-import { usePictureUrl } from '../kit/widgets/usePicture';
+import { usePicture } from '../kit/widgets/usePicture';
 import { VideoTile } from '../kit/widgets/VideoTile';
 import type { GenerationChat } from './generationChat';
 import { dataText, isPictureAddress, progressText, requestOf, type GenCustomMessage } from './generationMessages';
@@ -12,7 +12,7 @@ import './imagegen.css';
 
 /** A picture fitted into a rounded box: a spinner while it loads, the broken-picture icon when it fails. */
 function BubblePicture({ address, onOpen, label }: { address: string | undefined; onOpen?: () => void; label?: string }) {
-  const src = usePictureUrl(address);
+  const { url: src, missing } = usePicture(address);
   const [state, setState] = useState<{ src: string; loaded: boolean; failed: boolean }>();
   const current = state?.src === src ? state : undefined;
   const body = (
@@ -27,12 +27,12 @@ function BubblePicture({ address, onOpen, label }: { address: string | undefined
           onError={() => setState({ src, loaded: false, failed: true })}
         />
       ) : null}
-      {current?.failed || !address ? (
+      {current?.failed || !address || missing ? (
         <span className="gen-bubble-broken">
           <BrokenPictureIcon />
         </span>
       ) : null}
-      {!current?.loaded && !current?.failed && address ? <span className="gen-spinner" aria-hidden="true" /> : null}
+      {!current?.loaded && !current?.failed && address && !missing ? <span className="gen-spinner" aria-hidden="true" /> : null}
     </>
   );
   return onOpen ? (
