@@ -1,4 +1,4 @@
-import { lookup } from 'mrmime';
+import mime from 'mime/lite';
 import { ChatMsg } from '../store/chatMsg';
 import {
   authorOfRecord,
@@ -80,8 +80,8 @@ export function isPictureAddress(address: string): boolean {
     // An address that does not parse is looked up as it stands.
   }
   const name = path.split(/[?#]/)[0]!.split('/').pop() ?? '';
-  const type = name.includes('.') ? lookup(name) : undefined;
-  return type === undefined || type.startsWith('image/');
+  const type = name.includes('.') ? mime.getType(name) : null;
+  return type === null || type.startsWith('image/');
 }
 
 /** The progress text: "msg.processing", or the queue position when jobs are ahead of this one. */
