@@ -16,10 +16,11 @@ export class SavedStoriesHolder extends StoredListHolder<StoryChatSession> {
   }
 
   start(): Promise<void> {
-    return this.reload();
+    return this.reloadSavedStories();
   }
 
-  reload(): Promise<void> {
+  /** Reads every story session, newest first, and notifies. */
+  reloadSavedStories(): Promise<void> {
     return this.load();
   }
 

@@ -181,6 +181,30 @@ describe('the story list page', () => {
     expect(reads.mock.calls.length).toBe(before);
   });
 
+  it.each([
+    { name: 'stays absent', later: undefined },
+    { name: 'arrives empty', later: [] },
+    { name: 'arrives', later: STORY_LIST },
+  ])('with no story list yet, the feed results stay in the grid when the list $name', async ({ later }) => {
+    storyList = undefined;
+    await opened();
+    feedReply(results(10));
+    const found = results(10).map((x) => x.uid);
+    expect(uids()).toEqual(found);
+    await vi.advanceTimersByTimeAsync(1000);
+    storyList = later;
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(uids()).toEqual(found);
+  });
+
+  it('opening, closing and opening again (a remount) asks for page 0 once', async () => {
+    controller.open();
+    controller.close();
+    controller.open();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(bench.sent.map((s) => s.params?.page)).toEqual(['0']);
+  });
+
   it('saved matches follow the holder with the current text; three matches show the more link', async () => {
     const session = (key: string, title: string, genre: string) => new StoryChatSession({ chatKey: key, title, genre, desc: 'd', avatar: null, updatedAt: 1 });
     saved.replace([session('k1', 'Moon', 'space')]);

@@ -59,6 +59,8 @@ export class StoryListController extends Holder {
   loading = false;
 
   private isOpen = false;
+  /** The opening's delayed first page; close drops it, so a quick reopen asks only once. */
+  private pendingFirstPage: object | undefined;
   private readonly retry: RetryChain;
   private subscription: Subscription | undefined;
   private unsubscribeSaved: (() => void) | undefined;
@@ -91,6 +93,7 @@ export class StoryListController extends Holder {
 
   close(): void {
     this.isOpen = false;
+    this.pendingFirstPage = undefined;
     this.unsubscribeSaved?.();
     this.unsubscribeSaved = undefined;
     this.subscription?.cancel();
@@ -114,7 +117,11 @@ export class StoryListController extends Holder {
     this.searchSavedStories(q);
     this.filterStoryList(q);
     if (delayed) {
+      const token = {};
+      this.pendingFirstPage = token;
       this.deps.clock.setTimeout(() => {
+        if (this.pendingFirstPage !== token) return;
+        this.pendingFirstPage = undefined;
         if (this.isOpen) this.searchRemoteStories();
       }, STORY_SEARCH_DELAY_MS);
     }
@@ -140,10 +147,11 @@ export class StoryListController extends Holder {
     } catch (e) {
       this.deps.logger.error('err load story list ' + errorText(e));
     }
-    // Looks again once a second while the configuration has brought nothing.
+    // Looks again once a second while the configuration has brought nothing. A retry due after
+    // the service's results filled the grid stops, so they are not replaced by the bare list.
     if (this.cards.length === 0 && this.page === 0 && q === '') {
       this.retry.schedule(() => {
-        if (this.isOpen && this.text === '') this.filterStoryList('');
+        if (this.isOpen && this.text === '' && this.cards.length === 0) this.filterStoryList('');
       });
     }
   }
