@@ -2,8 +2,8 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
-import { chooseRecordingType, encodeMp3, isAacType, toInt16 } from './audioRecorder';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { chooseRecordingType, encodeMp3, isAacType, makeBrowserAudioRecorder, toInt16, type RecordingSettings } from './audioRecorder';
 
 describe('the recording type', () => {
   it.each<[string, string[], { type: string; aac: boolean } | undefined]>([
@@ -45,5 +45,118 @@ describe('encoding to MP3', () => {
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
+  });
+});
+
+class FakeTrack {
+  readyState: 'live' | 'ended' = 'live';
+  stop() {
+    this.readyState = 'ended';
+  }
+}
+
+function fakeStream(): MediaStream {
+  const track = new FakeTrack();
+  return { getTracks: () => [track], getAudioTracks: () => [track] } as unknown as MediaStream;
+}
+
+const isLive = (s: MediaStream) => s.getTracks().some((t) => t.readyState === 'live');
+
+/** A MediaRecorder that records AAC and gives one chunk when it ends. */
+class FakeMediaRecorder extends EventTarget {
+  static made: FakeMediaRecorder[] = [];
+  static isTypeSupported = (type: string) => type === 'audio/mp4;codecs=mp4a.40.2';
+  state: 'inactive' | 'recording' = 'inactive';
+  readonly mimeType = 'audio/mp4;codecs=mp4a.40.2';
+  constructor(readonly stream: MediaStream) {
+    super();
+    FakeMediaRecorder.made.push(this);
+  }
+  start() {
+    this.state = 'recording';
+  }
+  /** Also what the browser does when the track ends: the last data, then "stop". */
+  stop() {
+    this.state = 'inactive';
+    setTimeout(() => {
+      this.dispatchEvent(Object.assign(new Event('dataavailable'), { data: new Blob([new Uint8Array([7, 8])]) }));
+      this.dispatchEvent(new Event('stop'));
+    }, 0);
+  }
+}
+
+/** A browser whose microphone answers each ask when the test says so. */
+function fakeBrowser() {
+  const opened: MediaStream[] = [];
+  const pending: (() => void)[] = [];
+  const nav = {
+    mediaDevices: {
+      getUserMedia: () =>
+        new Promise<MediaStream>((resolve) => {
+          pending.push(() => {
+            const s = fakeStream();
+            opened.push(s);
+            resolve(s);
+          });
+        }),
+    },
+  } as unknown as Navigator;
+  const answer = async () => {
+    pending.shift()!();
+    await new Promise((r) => setTimeout(r, 0));
+  };
+  return { nav, opened, answer };
+}
+
+const SETTINGS: RecordingSettings = { encoder: 'aacLc', bitRate: 128000, sampleRate: 44100, numChannels: 2 };
+
+describe('the browser recorder', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    FakeMediaRecorder.made = [];
+  });
+
+  it('lets go of a microphone opened after it was disposed, whether asked for by the permission or by a start', async () => {
+    vi.stubGlobal('MediaRecorder', FakeMediaRecorder);
+    const b = fakeBrowser();
+    const recorder = makeBrowserAudioRecorder(b.nav);
+
+    const permission = recorder.hasPermission();
+    await recorder.dispose();
+    await b.answer();
+    await expect(permission).resolves.toBe(true);
+    expect(isLive(b.opened[0]!)).toBe(false);
+
+    const start = recorder.start(SETTINGS);
+    const refused = expect(start).rejects.toThrow();
+    await recorder.dispose();
+    await b.answer();
+    await refused;
+    expect(isLive(b.opened[1]!)).toBe(false);
+    expect(await recorder.isRecording()).toBe(false);
+    expect(FakeMediaRecorder.made).toEqual([]);
+  });
+
+  it('a recording that ended by itself lets go of its microphone and a new one can start', async () => {
+    vi.stubGlobal('MediaRecorder', FakeMediaRecorder);
+    const b = fakeBrowser();
+    const recorder = makeBrowserAudioRecorder(b.nav);
+    const first = recorder.start(SETTINGS);
+    await b.answer();
+    await first;
+    expect(await recorder.isRecording()).toBe(true);
+
+    FakeMediaRecorder.made[0]!.stop();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(await recorder.isRecording()).toBe(false);
+    expect(isLive(b.opened[0]!)).toBe(false);
+
+    const second = recorder.start(SETTINGS);
+    await b.answer();
+    await second;
+    expect(await recorder.isRecording()).toBe(true);
+    const audio = await recorder.stop();
+    expect(audio).toMatchObject({ extension: 'm4a', bytes: new Uint8Array([7, 8]) });
+    expect(isLive(b.opened[1]!)).toBe(false);
   });
 });

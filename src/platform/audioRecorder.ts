@@ -118,6 +118,8 @@ export function makeBrowserAudioRecorder(nav: Navigator = navigator): AudioRecor
   // The stream opened when permission was asked, kept for the start that follows so that a
   // browser that asks every time asks only once.
   let granted: MediaStream | undefined;
+  // Counts disposals, so that a stream asked for before a dispose and arriving after it is let go at once.
+  let disposals = 0;
 
   const releaseGranted = () => {
     if (granted) stopTracks(granted);
@@ -134,13 +136,17 @@ export function makeBrowserAudioRecorder(nav: Navigator = navigator): AudioRecor
     async hasPermission() {
       if (!nav.mediaDevices?.getUserMedia || typeof MediaRecorder === 'undefined') return false;
       if (liveAudio(granted)) return true;
+      const asked = disposals;
+      let stream: MediaStream;
       try {
         releaseGranted();
-        granted = await nav.mediaDevices.getUserMedia({ audio: true });
-        return true;
+        stream = await nav.mediaDevices.getUserMedia({ audio: true });
       } catch {
         return false;
       }
+      if (asked !== disposals) stopTracks(stream);
+      else granted = stream;
+      return true;
     },
     async isRecording() {
       return running !== undefined && running.recorder.state === 'recording';
@@ -149,12 +155,17 @@ export function makeBrowserAudioRecorder(nav: Navigator = navigator): AudioRecor
       if (running) throw new Error('already recording');
       const choice = chooseRecordingType((t) => MediaRecorder.isTypeSupported(t));
       if (!choice) throw new Error('this browser records no known audio type');
+      const asked = disposals;
       const stream = liveAudio(granted)
         ? granted!
         : await nav.mediaDevices.getUserMedia({
             audio: { channelCount: settings.numChannels, sampleRate: settings.sampleRate, echoCancellation: false, noiseSuppression: false },
           });
       granted = undefined;
+      if (asked !== disposals) {
+        stopTracks(stream);
+        throw new Error('recorder disposed while opening the microphone');
+      }
       let recorder: MediaRecorder;
       try {
         recorder = new MediaRecorder(stream, { mimeType: choice.type, audioBitsPerSecond: settings.bitRate });
@@ -167,8 +178,19 @@ export function makeBrowserAudioRecorder(nav: Navigator = navigator): AudioRecor
         if (e.data.size > 0) chunks.push(e.data);
       });
       const stopped = new Promise<void>((resolve) => recorder.addEventListener('stop', () => resolve(), { once: true }));
+      const entry: Running = { recorder, stream, chunks, stopped, settings, aac: choice.aac && isAacType(recorder.mimeType || choice.type) };
+      // A recorder may end by itself (its track ended): let go of the stream and the entry, so
+      // that the next start is not refused. A stop under way keeps its own hold of the entry.
+      recorder.addEventListener(
+        'stop',
+        () => {
+          stopTracks(stream);
+          if (running === entry) running = undefined;
+        },
+        { once: true },
+      );
       recorder.start();
-      running = { recorder, stream, chunks, stopped, settings, aac: choice.aac && isAacType(recorder.mimeType || choice.type) };
+      running = entry;
     },
     async stop() {
       const r = running;
@@ -189,6 +211,7 @@ export function makeBrowserAudioRecorder(nav: Navigator = navigator): AudioRecor
       return { bytes, extension: 'mp3', type: 'audio/mpeg' };
     },
     async dispose() {
+      disposals++;
       const r = running;
       if (r && r.recorder.state !== 'inactive') r.recorder.stop();
       release();

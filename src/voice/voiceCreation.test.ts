@@ -23,6 +23,8 @@ const START = new Date(2026, 0, 5, 3, 4, 5).getTime();
 async function makeForm(form: VoiceCreationForm = 'sheet') {
   const hub = new EventHub();
   const sent: GatewayRecord[] = [];
+  /** While `down`, sending fails as over a dropped connection; while `held`, a send waits for it. */
+  const net: { down: boolean; held?: Promise<void> } = { down: false };
   const toasts = new FakeToastHost();
   const recorder = new FakeAudioRecorder();
   const picker = new FakeFilePicker();
@@ -34,7 +36,11 @@ async function makeForm(form: VoiceCreationForm = 'sheet') {
   const c = new VoiceCreationController({
     form,
     hub,
-    send: async (r) => void sent.push(r),
+    send: async (r) => {
+      await net.held;
+      if (net.down) throw new Error('socket closed');
+      sent.push(r);
+    },
     recorder,
     filePicker: picker,
     files: {
@@ -57,7 +63,7 @@ async function makeForm(form: VoiceCreationForm = 'sheet') {
     picker.queue(pickedBytes(new Uint8Array(n), name));
     await c.chooseFile();
   };
-  return { c, hub, sent, toasts, texts, recorder, picker, files, voices, closed, reply, pick };
+  return { c, hub, sent, net, toasts, texts, recorder, picker, files, voices, closed, reply, pick };
 }
 
 beforeEach(() => {
@@ -134,6 +140,35 @@ describe('saving a voice', () => {
     expect(f.texts().slice(-3)).toEqual(['toast.wait', 'voice_ui.noAudioFile', 'error.server_err']);
     expect(f.voices.list).toEqual([]);
     expect(f.closed).toEqual([]);
+  });
+
+  it.each([
+    { what: 'a send that fails', replyDuringSend: false, shown: ['error.server_err'] },
+    { what: 'a failure reply that comes while the send is under way', replyDuringSend: true, shown: ['voice_ui.noAudioFile', 'error.server_err'] },
+  ])('$what shows no "toast.wait" before the failure, and a new save may go', async ({ replyDuringSend, shown }) => {
+    const f = await makeForm();
+    await f.pick(100);
+    if (!replyDuringSend) {
+      f.net.down = true;
+      await f.c.save();
+    } else {
+      let sendNow!: () => void;
+      f.net.held = new Promise<void>((r) => (sendNow = r));
+      const saving = f.c.save();
+      await vi.advanceTimersByTimeAsync(0);
+      f.reply('generate_fail', { sys_text: 'voice_ui.noAudioFile' });
+      sendNow();
+      await saving;
+      f.net.held = undefined;
+    }
+    expect(f.texts()).toEqual(shown);
+    expect(f.c.saving).toBe(false);
+    f.net.down = false;
+    const saving = f.c.save();
+    await vi.advanceTimersByTimeAsync(0);
+    f.reply('generate_succ', { prompt_bytes: PROMPT });
+    await saving;
+    expect(f.texts()).toEqual([...shown, 'toast.wait', 'toast.saveSucc']);
   });
 
   it('while an upload waits, and for 30 s after its wait timed out, another save gives "toast.wait"', async () => {
@@ -326,6 +361,53 @@ describe('recording', () => {
     expect(f.c.recording).toBe(false);
     await vi.advanceTimersByTimeAsync(12_000);
     expect(f.c.secondsLeft).toBe(11);
+  });
+
+  it.each<[VoiceCreationForm, 'hasPermission' | 'isRecording']>([
+    ['sheet', 'hasPermission'],
+    ['sheet', 'isRecording'],
+    ['page', 'hasPermission'],
+    ['page', 'isRecording'],
+  ])('a %s closed while the recorder answers %s never starts the microphone', async (form, question) => {
+    const f = await makeForm(form);
+    const ask = f.recorder[question].bind(f.recorder);
+    let answer!: () => void;
+    f.recorder[question] = async () => {
+      await new Promise<void>((r) => (answer = r));
+      return ask();
+    };
+    const starting = form === 'sheet' ? f.c.startSheetRecording() : f.c.toggleMicrophone();
+    await vi.advanceTimersByTimeAsync(0);
+    f.c.dispose();
+    answer();
+    await starting;
+    await vi.advanceTimersByTimeAsync(12_000);
+    expect(f.recorder.calls).not.toContain('start');
+    expect(f.recorder.disposed).toBe(true);
+    expect(f.c.recording).toBe(false);
+  });
+
+  it.each<VoiceCreationForm>(['sheet', 'page'])('a %s recording that the recorder ended by itself leaves the recording look, and the next one starts', async (form) => {
+    const f = await makeForm(form);
+    const record = () => (form === 'sheet' ? f.c.startSheetRecording() : f.c.toggleMicrophone());
+    await record();
+    await vi.advanceTimersByTimeAsync(3_000);
+    // The microphone went away: the recorder is no longer recording and has nothing to give.
+    f.recorder.recording = false;
+    if (form === 'sheet') await f.c.stopRecording();
+    else await vi.advanceTimersByTimeAsync(7_000);
+    expect(f.c.recording).toBe(false);
+    expect(f.c.secondsLeft).toBe(11);
+    expect(f.c.voice.path).toBe('');
+    expect(f.recorder.calls).not.toContain('stop');
+    const toastsBefore = f.texts().length;
+    await vi.advanceTimersByTimeAsync(15_000);
+    // No countdown is left running.
+    expect(f.c.secondsLeft).toBe(11);
+    expect(f.texts()).toHaveLength(toastsBefore);
+    await record();
+    expect(f.c.recording).toBe(true);
+    expect(f.recorder.calls.filter((c) => c === 'start')).toHaveLength(2);
   });
 
   it('the sheet\'s close button drops a ready sample and its file', async () => {

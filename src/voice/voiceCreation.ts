@@ -190,8 +190,9 @@ export class VoiceCreationController extends Holder {
     this.starting = true;
     this.recorderUsed = true;
     try {
-      if (!(await this.deps.recorder.hasPermission())) return;
-      if (this.closed || (await this.deps.recorder.isRecording())) return;
+      // The form may close during either question; a closed form must not open the microphone.
+      if (!(await this.deps.recorder.hasPermission()) || this.closed) return;
+      if ((await this.deps.recorder.isRecording()) || this.closed) return;
       this.cancelTimer();
       this.recording = true;
       this.secondsLeft = SHEET_SECONDS;
@@ -217,9 +218,10 @@ export class VoiceCreationController extends Holder {
     this.recorderUsed = true;
     try {
       const stem = recordingStem(new Date(this.deps.clock.now()));
-      if (!(await this.deps.recorder.hasPermission())) return;
+      if (!(await this.deps.recorder.hasPermission()) || this.closed) return;
+      const recording = await this.deps.recorder.isRecording();
       if (this.closed) return;
-      if (await this.deps.recorder.isRecording()) {
+      if (recording) {
         this.starting = false;
         await this.stopRecording();
         return;
@@ -275,7 +277,17 @@ export class VoiceCreationController extends Holder {
   private async stopOnce(): Promise<void> {
     // A countdown may end before a slow start has finished: stop what that start began.
     await this.recorderStart;
-    if (!(await this.deps.recorder.isRecording())) return;
+    if (!(await this.deps.recorder.isRecording())) {
+      // The recorder ended by itself (its microphone went away): nothing to stop, but the form
+      // must leave its recording look so that a new recording can be made.
+      if (this.recording) {
+        this.cancelTimer();
+        this.recording = false;
+        this.secondsLeft = SHEET_SECONDS;
+        this.notify();
+      }
+      return;
+    }
     if (this.form === 'page') {
       this.recording = false;
       this.notify();
@@ -407,8 +419,8 @@ export class VoiceCreationController extends Holder {
     }
     const bytes = this.sampleBytes!;
     const sample = this.sampleSerial;
+    const upload: Upload = { sample };
     const reply = new Promise<string>((resolve) => {
-      const upload: Upload = { sample };
       const timer = this.deps.clock.setTimeout(() => {
         if (upload.deliver !== deliver) return;
         upload.deliver = undefined;
@@ -429,10 +441,11 @@ export class VoiceCreationController extends Holder {
       await uploadVoiceSample({ send: (r) => this.deps.send(r) }, base64Of(bytes), extensionOf(this.voice.path));
     } catch (e) {
       this.deps.logger.error('voice upload error ' + errorText(e));
-      this.upload?.deliver?.('');
-      this.upload = undefined;
+      upload.deliver?.('');
+      if (this.upload === upload) this.upload = undefined;
     }
-    showNoticeToast(this.deps.toasts, this.deps.translate('toast.wait'));
+    // Only while the reply is still awaited: a failed send, or a reply that came during the send, needs no wait.
+    if (upload.deliver) showNoticeToast(this.deps.toasts, this.deps.translate('toast.wait'));
     const data = await reply;
     this.saving = false;
     this.notify();
