@@ -4,7 +4,7 @@ import type { ServerResponse } from 'node:http';
 import { entryConfigFromSettings, entryValuesAreTexts } from '../src/app/config/entryFile';
 
 /**
- * The entry the service serves before a build has written conf/entry.json: what the build writes
+ * The entry the service serves when its assets folder holds no conf/entry.json: what a build ships
  * (the switches and counters at their default values, the preset voices), with the gateway and the
  * translation base left empty: those are filled in per request (entryFile below).
  */
@@ -99,7 +99,7 @@ export class AssetControls {
   }
 
   /**
-   * The served entry.json: the shipped file when the build has written it, else the defaults; its
+   * The served entry.json: the assets folder's file when there is one, else the defaults; its
    * gateway and translation base point at this service; the overrides come last.
    */
   async entryFile(file: string, serviceUrl: string, gatewayUrl: string): Promise<Record<string, unknown>> {

@@ -7,13 +7,12 @@
 // 100 ms). Not a test: it prints figures.
 /* global window, document, history, requestAnimationFrame, PopStateEvent, dispatchEvent */ // page code
 import { CHROMIUM_ARGS, requireChromium } from './chromium.mjs';
-import { freePort, waitForHttp, median } from './scriptKit.mjs';
+import { buildWithEnv, freePort, median, previewBuild, previewUrl, waitForHttp } from './scriptKit.mjs';
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build, preview } from 'vite';
 import { chromium } from 'playwright-core';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -170,10 +169,9 @@ export async function runChatBench() {
     await waitForHttp(serviceUrl + '/__test/connections', service);
     const outDir = join(work, 'dist');
     const env = { VITE_GATEWAY_URL: serviceUrl.replace('http', 'ws'), VITE_ASSET_BASE: serviceUrl, VITE_SIGNIN_URL: serviceUrl, APP_ALLOW_LOOPBACK: '1', VITE_EXPOSE_DIAGNOSTICS: '1' };
-    Object.assign(process.env, env);
-    await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true, sourcemap: false } });
-    server = await preview({ root, logLevel: 'warn', build: { outDir }, preview: { port: await freePort(), host: '127.0.0.1', strictPort: true } });
-    const appUrl = server.resolvedUrls.local[0].replace(/\/$/, '');
+    await buildWithEnv(root, outDir, env);
+    server = await previewBuild(root, outDir);
+    const appUrl = previewUrl(server);
 
     context = await chromium.launchPersistentContext(join(work, 'profile'), {
       executablePath: requireChromium(),

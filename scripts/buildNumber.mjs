@@ -16,11 +16,22 @@ export function gitCommitCount(cwd) {
   }
 }
 
+/** Whether the checkout at `cwd` holds only part of its history (a shallow clone). */
+export function isShallowCheckout(cwd) {
+  try {
+    const out = execFileSync('git', ['rev-parse', '--is-shallow-repository'], { cwd, encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] });
+    return out.trim() === 'true';
+  } catch {
+    return false;
+  }
+}
+
 /**
  * APP_BUILD_NUMBER when set (a whole number above 0, else an error), else the commit count of the
- * checkout at `cwd`, else DEFAULT_BUILD_NUMBER with a warning to print.
+ * checkout at `cwd` (with a warning when the checkout is shallow), else DEFAULT_BUILD_NUMBER with a
+ * warning to print.
  */
-export function resolveBuildNumber({ env = process.env, cwd = process.cwd(), commitCount = gitCommitCount } = {}) {
+export function resolveBuildNumber({ env = process.env, cwd = process.cwd(), commitCount = gitCommitCount, shallow = isShallowCheckout } = {}) {
   const given = env.APP_BUILD_NUMBER?.trim();
   if (given) {
     if (!/^[1-9][0-9]{0,8}$/.test(given)) {
@@ -29,7 +40,17 @@ export function resolveBuildNumber({ env = process.env, cwd = process.cwd(), com
     return { buildNumber: given, source: 'APP_BUILD_NUMBER' };
   }
   const count = commitCount(cwd);
-  if (count !== undefined) return { buildNumber: count, source: 'git' };
+  if (count !== undefined) {
+    if (!shallow(cwd)) return { buildNumber: count, source: 'git' };
+    // A shallow clone counts only the commits it fetched, so its number need not grow.
+    return {
+      buildNumber: count,
+      source: 'git',
+      warning:
+        `build number: a shallow checkout counts only its ${count} fetched commits; ` +
+        'fetch the whole history (git fetch --unshallow) or set APP_BUILD_NUMBER to a number higher than the last release',
+    };
+  }
   return {
     buildNumber: DEFAULT_BUILD_NUMBER,
     source: 'default',

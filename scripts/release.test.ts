@@ -28,13 +28,14 @@ const tempDir = () => {
 
 describe('build number', () => {
   const count = (n: string | undefined) => () => n;
+  const shallow = () => false;
 
   it.each([
     ['APP_BUILD_NUMBER wins over the commit count', { APP_BUILD_NUMBER: ' 250 ' }, '117', '250', 'APP_BUILD_NUMBER'],
     ['the commit count without an override', {}, '117', '117', 'git'],
     ['an empty override counts as none', { APP_BUILD_NUMBER: '' }, '117', '117', 'git'],
   ])('%s', (_name, env, commits, buildNumber, source) => {
-    const r = resolveBuildNumber({ env, commitCount: count(commits) });
+    const r = resolveBuildNumber({ env, commitCount: count(commits), shallow });
     expect(r).toEqual({ buildNumber, source });
   });
 
@@ -60,6 +61,12 @@ describe('build number', () => {
     expect(gitCommitCount(repo)).toBe('2');
     expect(resolveBuildNumber({ env: {}, cwd: repo })).toEqual({ buildNumber: '2', source: 'git' });
     expect(gitCommitCount(tempDir())).toBeUndefined();
+    // A shallow clone's count does not grow with the releases: the number comes with a warning.
+    const shallowClone = join(tempDir(), 'clone');
+    execFileSync('git', ['clone', '-q', '--depth', '1', 'file://' + repo, shallowClone], { stdio: 'ignore' });
+    const fromShallow = resolveBuildNumber({ env: {}, cwd: shallowClone });
+    expect(fromShallow).toMatchObject({ buildNumber: '1', source: 'git' });
+    expect(fromShallow.warning).toMatch(/shallow.*APP_BUILD_NUMBER/);
   });
 });
 

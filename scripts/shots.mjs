@@ -8,13 +8,12 @@
 //                                    shoot an app and a local service that already run
 /* global document */ // page code
 import { CHROMIUM_ARGS, requireChromium } from './chromium.mjs';
-import { freePort, waitForHttp } from './scriptKit.mjs';
+import { buildWithEnv, freePort, previewBuild, previewUrl, waitForHttp } from './scriptKit.mjs';
 import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build, preview } from 'vite';
 import { chromium } from 'playwright-core';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -121,10 +120,9 @@ async function main() {
       await waitForHttp(serviceUrl + '/__test/connections', serviceChild);
       const dist = join(work, 'dist');
       // A build that speaks to the local service on this machine.
-      Object.assign(process.env, { VITE_GATEWAY_URL: serviceUrl.replace('http', 'ws'), VITE_ASSET_BASE: serviceUrl, VITE_SIGNIN_URL: serviceUrl, APP_ALLOW_LOOPBACK: '1' });
-      await build({ root, logLevel: 'warn', build: { outDir: dist, emptyOutDir: true, sourcemap: false } });
-      server = await preview({ root, logLevel: 'warn', build: { outDir: dist }, preview: { port: await freePort(), host: '127.0.0.1', strictPort: true } });
-      appUrl = server.resolvedUrls.local[0].replace(/\/$/, '');
+      await buildWithEnv(root, dist, { VITE_GATEWAY_URL: serviceUrl.replace('http', 'ws'), VITE_ASSET_BASE: serviceUrl, VITE_SIGNIN_URL: serviceUrl, APP_ALLOW_LOOPBACK: '1' });
+      server = await previewBuild(root, dist);
+      appUrl = previewUrl(server);
     }
     browser = await chromium.launch({ executablePath: requireChromium(), headless: true, args: CHROMIUM_ARGS });
     const service = control(serviceUrl);

@@ -58,8 +58,17 @@ function parentOf(pid) {
     return undefined;
   }
 }
+function isShell(pid) {
+  try {
+    return /^(sh|dash|bash|zsh|ksh|ash)$/.test(readFileSync(`/proc/${pid}/comm`, 'utf8').trim());
+  } catch {
+    return false;
+  }
+}
 const parent = process.ppid;
-const grandparent = process.env.npm_lifecycle_event ? parentOf(parent) : undefined;
+// Only when npm ran this through a shell is the grandparent npm; where the shell handed its place
+// to this process, the grandparent is the user's shell, whose going says nothing.
+const grandparent = process.env.npm_lifecycle_event && isShell(parent) ? parentOf(parent) : undefined;
 setInterval(() => {
   if (process.ppid !== parent || (grandparent !== undefined && parentOf(parent) !== grandparent)) void stop(0);
 }, 1000).unref();
