@@ -120,7 +120,7 @@ async function main() {
       await waitForHttp(serviceUrl + '/__test/connections', serviceChild);
       const dist = join(work, 'dist');
       // A build that speaks to the local service on this machine.
-      await buildWithEnv(root, dist, { VITE_GATEWAY_URL: serviceUrl.replace('http', 'ws'), VITE_ASSET_BASE: serviceUrl, VITE_SIGNIN_URL: serviceUrl, APP_ALLOW_LOOPBACK: '1' });
+      await buildWithEnv(root, dist, { VITE_GATEWAY_URL: serviceUrl.replace('http', 'ws'), VITE_ASSET_BASE: serviceUrl, VITE_SIGNIN_URL: serviceUrl, APP_ALLOW_LOOPBACK: '1', VITE_CONSENT_AT_START: '0' });
       server = await previewBuild(root, dist);
       appUrl = previewUrl(server);
     }
