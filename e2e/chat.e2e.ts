@@ -66,6 +66,8 @@ describe('the chat with a character', () => {
     const otherBox = await messages(page).nth(1).locator('.chat-bubble').boundingBox();
     expect(ownBox!.x).toBeGreaterThan(otherBox!.x);
     expect(await messages(page).nth(1).locator('img.chat-avatar').count()).toBe(1);
+    // Both are shown before they are stored: a reload any earlier could lose them.
+    await expect.poll(() => storedCount(page, KEY), { timeout: 5000 }).toBe(2);
 
     await page.reload();
     await page.waitForSelector('[data-testid="chat-message"]');
@@ -138,11 +140,15 @@ describe('the chat with a character', () => {
       dispatchEvent(new PopStateEvent('popstate'));
     }, chatPath(key));
     await page.waitForSelector('[data-msg-id="s099"]');
-    // Newest at the bottom, just above the input bar.
-    const input = await page.locator('.chat-input-bar').boundingBox();
-    const newestBox = await page.locator('[data-msg-id="s099"]').boundingBox();
-    expect(newestBox!.y + newestBox!.height).toBeLessThanOrEqual(input!.y + 1);
-    expect(newestBox!.y + newestBox!.height).toBeGreaterThan(input!.y - 40);
+    // Newest at the bottom, just above the input bar, once the list has measured its rows.
+    await expect
+      .poll(async () => {
+        const input = (await page.locator('.chat-input-bar').boundingBox())!;
+        const newest = (await page.locator('[data-msg-id="s099"]').boundingBox())!;
+        const bottom = newest.y + newest.height;
+        return { bottom, bar: input.y, aboveBar: bottom <= input.y + 1, nearBar: bottom > input.y - 40 };
+      }, { timeout: 5000 })
+      .toMatchObject({ aboveBar: true, nearBar: true });
 
     // At the top within a second of the first page: the request waits, then is made again.
     await page.evaluate(() => document.querySelector('[data-testid="chat-scroller"]')!.scrollTo({ top: 0 }));
@@ -195,7 +201,8 @@ describe('the chat with a character', () => {
     await signedIn();
     await send(page, 'before closing');
     await expect.poll(() => texts(page), { timeout: 10000 }).toHaveLength(2);
-    expect(await storedCount(page, 'e2e-closed')).toBe(2);
+    // Shown first, then stored.
+    await expect.poll(() => storedCount(page, 'e2e-closed'), { timeout: 5000 }).toBe(2);
 
     await page.click('button[aria-label="Back"]');
     await page.waitForURL('**/friend');
@@ -234,8 +241,8 @@ describe('the chat with a character', () => {
     expect(shown!.startsWith('QUJDxxx')).toBe(true);
     await page.click('[data-msg-id="huge-1"] .chat-more');
     await expect.poll(async () => (await page.locator('[data-msg-id="huge-1"] .chat-text').textContent())!.length).toBeGreaterThan(shown!.length);
-    // Stored once, whole, so it opens again.
-    expect(await storedCount(page, key)).toBe(1);
+    // Stored once, whole, so it opens again (the write follows the showing).
+    await expect.poll(() => storedCount(page, key), { timeout: 10000 }).toBe(1);
     await context.close();
   });
 });

@@ -68,7 +68,9 @@ describe('the chat menus', () => {
     await menu.waitFor({ state: 'detached' });
 
     await page.click('[data-testid="chat-menu-button"]');
-    expect(await page.locator('[data-testid="chat-menu"]').getByRole('menuitem').allTextContents()).toEqual(['Clear', 'Export chat', 'Import chat', 'Watch Ads']);
+    const chatMenu = page.locator('[data-testid="chat-menu"]');
+    await chatMenu.waitFor();
+    expect(await chatMenu.getByRole('menuitem').allTextContents()).toEqual(['Clear', 'Export chat', 'Import chat', 'Watch Ads']);
     await page.screenshot({ path: join(shots, 'chat-menu.png') });
     await page.keyboard.press('Escape');
 
@@ -109,11 +111,13 @@ describe('the chat menus', () => {
     // Deleting the user's own line: gone from list and store, the service told with its id.
     const ownId = after.find(([, , author]) => author !== KEY)![0];
     await page.locator(`[data-msg-id="${ownId}"] [data-testid="chat-bubble"]`).click({ button: 'right' });
+    await menu.waitFor();
     expect(await menu.getByRole('menuitem').allTextContents()).toEqual(['Delete']);
     await menu.getByRole('menuitem', { name: 'Delete' }).click();
     await expect.poll(() => texts(page), { timeout: 5000 }).not.toContain('Hello Mia');
     await expect.poll(async () => (await framesOf('delMsg')).map((f) => f.params?.['msg_id']), { timeout: 5000 }).toEqual([undefined, ownId]);
-    expect((await stored(page)).map(([id]) => id)).not.toContain(ownId);
+    // The service is told before the stored line is deleted.
+    await expect.poll(async () => (await stored(page)).map(([id]) => id), { timeout: 5000 }).not.toContain(ownId);
     await context.close();
   });
 });

@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { APP_URL, eventually, serviceControl, useServiceAndBrowser } from './harness';
+import { storedRows } from './storeKit';
 
 const chatPath = (key: string) => `/chat/${key}/Mia?icon=${encodeURIComponent('assets/images/girl.png')}`;
 const PHONE = { width: 390, height: 844 };
@@ -33,14 +34,18 @@ const box = async (page: Page, selector: string): Promise<Box> => {
 };
 const bottomOf = (b: Box) => b.y + b.height;
 
-/** The newest row lies whole above the input bar (and below the top of the list). */
+/** The newest row comes to lie whole above the input bar (and below the top of the list). */
 async function newestRowClear(page: Page, msgId: string): Promise<void> {
+  // Let the list settle first; a slow machine then gets more time to reach the place.
   await page.waitForTimeout(400);
-  const row = await box(page, `[data-msg-id="${msgId}"]`);
-  const bar = await box(page, '[data-testid="chat-input-bar"]');
-  expect(bottomOf(row)).toBeLessThanOrEqual(bar.y + 0.5);
-  // Where it belongs: at the bottom, not scrolled away above it.
-  expect(bottomOf(row)).toBeGreaterThan(bar.y - 40);
+  await expect
+    .poll(async () => {
+      const row = bottomOf(await box(page, `[data-msg-id="${msgId}"]`));
+      const bar = (await box(page, '[data-testid="chat-input-bar"]')).y;
+      // Where it belongs: at the bottom, not scrolled away above it.
+      return { row, bar, aboveBar: row <= bar + 0.5, atBottom: row > bar - 40 };
+    }, { timeout: 5000 })
+    .toMatchObject({ aboveBar: true, atBottom: true });
 }
 
 describe('the chat screen on a phone', () => {
@@ -76,6 +81,8 @@ describe('the chat screen on a phone', () => {
     for (let i = 0; i < 30; i++) await reply(key, 'r' + String(i).padStart(2, '0'), `Reply number ${i}. ` + 'Some words to fill the bubble. '.repeat(1 + (i % 3)));
     await page.waitForSelector('[data-msg-id="r29"]');
     await newestRowClear(page, 'r29');
+    // Replies are shown before they are stored: reload once the last one is.
+    await eventually(async () => (await storedRows(page, 'ChatMsg')).some((r) => r['msgId'] === 'r29'), 10000, 'the last reply stored');
 
     await page.reload();
     await page.waitForSelector('[data-msg-id="r29"]', { timeout: 15000 });

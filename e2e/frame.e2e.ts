@@ -20,7 +20,8 @@ describe('the application frame', () => {
 
     await tabs(page).nth(0).tap();
     await page.waitForURL('**/story');
-    expect(await tabs(page).nth(0).getAttribute('aria-current')).toBe('page');
+    // The tab bar follows the page, which renders just after the address changes.
+    await expect.poll(() => tabs(page).nth(0).getAttribute('aria-current')).toBe('page');
 
     await tabs(page).nth(2).tap();
     await page.waitForURL('**/settings');

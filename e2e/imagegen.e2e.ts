@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { SERVICE_URL, eventually, logLines, openApp, serviceControl, useServiceAndBrowser } from './harness';
+import { storedRows } from './storeKit';
 
 const chatPath = (key: string) => `/chat/${key}/Mia?icon=${encodeURIComponent('assets/images/girl.png')}`;
 
@@ -59,6 +60,12 @@ describe('image generation in the chat', () => {
     const conf = JSON.parse(frame!.params!['conf']!) as Record<string, unknown>;
     expect(conf).toMatchObject({ genType: 'image', src: 'e2e-gen', srcUri: 'assets/images/girl.png', dst: 'tpl_img_knight', srcData: null, swapSize: '3', enablePrompt: '0' });
     expect(frame!.params!['dst']).toBe('e2e-gen');
+    // The result is shown before it is stored: reload once it is.
+    await eventually(
+      async () => (await storedRows(page, 'ChatMsg')).some((r) => r['chatKey'] === 'e2e-gen' && r['type'] === 'generate_rsp'),
+      10000,
+      'the result stored',
+    );
 
     await page.reload();
     await page.waitForSelector('[data-testid="gen-request"]', { timeout: 15000 });

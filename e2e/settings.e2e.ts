@@ -19,8 +19,9 @@ describe('settings', () => {
 
     await languageTile.click();
     await page.getByRole('alertdialog').getByRole('button', { name: 'German' }).click();
-    await page.getByText('The new language applies the next time you start the app.').first().waitFor();
-    expect(await languageTile.textContent()).toContain('German');
+    // The note toast shows once the choice is stored; the tile shows it too.
+    await page.getByRole('status').getByText('The new language applies the next time you start the app.').waitFor();
+    await page.getByRole('button', { name: /^Language.*German/ }).waitFor({ timeout: 5000 });
     // The texts stay those of the start until the next start.
     expect(await page.getByRole('heading', { level: 1 }).textContent()).toBe('Settings');
 

@@ -88,7 +88,8 @@ describe('speaking a character\'s message', () => {
     expect(started.finished).toBe(false);
     const [request] = await speechFrames();
     expect(request!.params).toMatchObject({ dst: KEY, msg_id: NEWEST, prompt_name: 'preset_aria', prompt_bytes: '' });
-    expect(await page.getAttribute(`[data-msg-id="${NEWEST}"] [data-testid="speak"]`, 'data-state')).toBe('playing');
+    // The row shows the player's state as it re-renders, a moment after the sound started.
+    await page.waitForSelector(`[data-msg-id="${NEWEST}"] [data-testid="speak"][data-state="playing"]`, { timeout: 5000 });
 
     // The row goes away and comes back; the speech plays on.
     await scrollTo(page, 'top');

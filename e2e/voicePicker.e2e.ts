@@ -51,6 +51,8 @@ describe('custom voices: the voices page and the picker', () => {
     await page.fill('[data-testid="profile-name"]', 'Selma');
     await page.click('[data-testid="voice-picker-row"]');
     await page.waitForSelector('[data-testid="voice-picker"]');
+    // After the reload the stored voices are read again at start: the section shows once they are.
+    await page.locator('[data-testid="voice-picker-mine"] [data-testid="voice-item"]').first().waitFor({ timeout: 5000 });
     expect(await items(page, 'voice-picker-mine')).toEqual(['Grandma']);
     expect(await items(page, 'voice-picker-presets')).toEqual(['Aria', 'Leo', 'Mei', 'Noah']);
     const sheet = (await page.locator('[data-testid="voice-picker"]').boundingBox())!;
