@@ -42,7 +42,7 @@ describe('making a custom voice', () => {
     for (const c of contexts) await c.close();
   });
 
-  it('records a sample with the microphone in the sheet, uploads it, and finds the voice on the voices page', async () => {
+  it('records a sample with the microphone in the sheet, uploads it, finds the voice on the voices page and in the picker, and gives it to a character', async () => {
     const { context, page } = await openApp(stack.browser, { path: '/create_voice_page' });
     contexts.push(context);
     await page.getByTestId('voice-add').click();
@@ -77,6 +77,23 @@ describe('making a custom voice', () => {
     // The service decoded the bytes as their type says before it answered with prompt data.
     expect((await replies(page)).some((l) => l.includes('generate_succ'))).toBe(true);
     await eventually(async () => (await toasts(page)).includes(en.toast!.saveSucc!), 10000, 'toast.saveSucc');
+
+    // The recorded voice is in the picker, and a character saved with it sends the service's prompt data.
+    const [stored] = await storedRows<{ name: string; data: string }>(page, 'CustomizedVoice');
+    expect(stored).toMatchObject({ name: 'Mic voice', data: expect.stringMatching(/^prompt-/) });
+    await page.goto(page.url().replace('/create_voice_page', '/friend'));
+    await page.click('[data-testid="new-character-card"]');
+    await page.waitForSelector('[data-testid="profile-page"]');
+    await page.fill('[data-testid="profile-name"]', 'Mika');
+    await page.click('[data-testid="voice-picker-row"]');
+    const mine = page.locator('[data-testid="voice-picker-mine"]');
+    await mine.getByText('Mic voice').click();
+    await page.waitForSelector('[data-testid="voice-picker"]', { state: 'detached' });
+    await page.locator('[data-testid="voice-picker-row-name"]:has-text("Mic voice")').waitFor();
+    await page.click('[data-testid="profile-save"]');
+    const create = await eventually(async () => (await serviceControl.frames()).find((f) => f.cmd === 'createBot'), 10000, 'createBot');
+    expect(create.params).toMatchObject({ voice_data: stored!.data });
+    expect(JSON.parse(create.params!['info']!)).toMatchObject({ name: 'Mika', voice: 'Mic voice' });
   });
 
   it('on the page "/create_voice_detail", picks an audio file, names the voice after it and saves it', async () => {
