@@ -7,8 +7,7 @@
 // 100 ms). Not a test: it prints figures.
 /* global window, document, history, requestAnimationFrame, PopStateEvent, dispatchEvent */ // page code
 import { CHROMIUM_ARGS, requireChromium } from './chromium.mjs';
-import { buildWithEnv, freePort, median, previewBuild, previewUrl, waitForHttp } from './scriptKit.mjs';
-import { spawn } from 'node:child_process';
+import { buildForLocalService, median, previewBuild, previewUrl, startLocalService } from './scriptKit.mjs';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
@@ -155,21 +154,13 @@ function timeHugeOpen({ path, msgId }) {
 
 export async function runChatBench() {
   const work = mkdtempSync(join(tmpdir(), 'chat-bench-'));
-  const servicePort = await freePort();
-  const serviceUrl = `http://127.0.0.1:${servicePort}`;
   let service;
   let server;
   let context;
   try {
-    service = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['dev-service/main.ts'], {
-      cwd: root,
-      env: { ...process.env, DEV_SERVICE_PORT: String(servicePort) },
-      stdio: ['ignore', 'ignore', 'inherit'],
-    });
-    await waitForHttp(serviceUrl + '/__test/connections', service);
+    service = await startLocalService(root);
     const outDir = join(work, 'dist');
-    const env = { VITE_GATEWAY_URL: serviceUrl.replace('http', 'ws'), VITE_ASSET_BASE: serviceUrl, VITE_SIGNIN_URL: serviceUrl, APP_ALLOW_LOOPBACK: '1', VITE_EXPOSE_DIAGNOSTICS: '1' };
-    await buildWithEnv(root, outDir, env);
+    await buildForLocalService(root, outDir, service.url, { VITE_EXPOSE_DIAGNOSTICS: '1' });
     server = await previewBuild(root, outDir);
     const appUrl = previewUrl(server);
 
@@ -242,7 +233,7 @@ export async function runChatBench() {
   } finally {
     await context?.close();
     await server?.close();
-    if (service && service.exitCode === null) service.kill('SIGTERM');
+    service?.stop();
     rmSync(work, { recursive: true, force: true });
   }
 }

@@ -6,8 +6,7 @@
 // always before "finish". Not a test: it prints figures.
 /* global window, HTMLMediaElement, PopStateEvent */ // page code
 import { CHROMIUM_ARGS, requireChromium } from './chromium.mjs';
-import { buildWithEnv, freePort, median, ms, previewBuild, previewUrl, printRows, waitForHttp } from './scriptKit.mjs';
-import { spawn } from 'node:child_process';
+import { buildForLocalService, median, ms, previewBuild, previewUrl, printRows, startLocalService } from './scriptKit.mjs';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
@@ -62,27 +61,13 @@ async function control(serviceUrl, name, body) {
 export async function runSpeechBench() {
   const work = mkdtempSync(join(tmpdir(), 'speech-bench-'));
   const outDir = join(work, 'dist');
-  const servicePort = await freePort();
-  const serviceUrl = `http://127.0.0.1:${servicePort}`;
-  const env = {
-    VITE_GATEWAY_URL: serviceUrl.replace('http', 'ws'),
-    VITE_ASSET_BASE: serviceUrl,
-    VITE_SIGNIN_URL: serviceUrl,
-    VITE_EXPOSE_DIAGNOSTICS: '1',
-    VITE_CONSENT_AT_START: '0',
-    APP_ALLOW_LOOPBACK: '1',
-  };
   let service;
   let server;
   let browser;
   try {
-    service = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['dev-service/main.ts'], {
-      cwd: root,
-      env: { ...process.env, DEV_SERVICE_PORT: String(servicePort) },
-      stdio: ['ignore', 'ignore', 'inherit'],
-    });
-    await waitForHttp(`${serviceUrl}/__test/connections`, service);
-    await buildWithEnv(root, outDir, env);
+    service = await startLocalService(root);
+    const serviceUrl = service.url;
+    await buildForLocalService(root, outDir, serviceUrl, { VITE_EXPOSE_DIAGNOSTICS: '1', VITE_CONSENT_AT_START: '0' });
     server = await previewBuild(root, outDir);
     const appUrl = previewUrl(server);
     const pace = (await control(serviceUrl, 'speech', { reset: true, ...PACE })).pace;
@@ -144,7 +129,7 @@ export async function runSpeechBench() {
   } finally {
     await browser?.close();
     await server?.close();
-    service?.kill('SIGTERM');
+    service?.stop();
     rmSync(work, { recursive: true, force: true });
   }
 }

@@ -1,5 +1,7 @@
 // Small helpers the bench and screenshot scripts share.
+import { spawn } from 'node:child_process';
 import { createServer } from 'node:net';
+import { join } from 'node:path';
 import { build, preview } from 'vite';
 
 /** A port on 127.0.0.1 that is free now. */
@@ -55,6 +57,33 @@ export async function buildWithEnv(root, outDir, env) {
       else process.env[k] = v;
     }
   }
+}
+
+/** The local service on a free port of 127.0.0.1, once it answers; `stop` ends it. */
+export async function startLocalService(root) {
+  const port = await freePort();
+  const url = `http://127.0.0.1:${port}`;
+  const child = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['dev-service/main.ts'], {
+    cwd: root,
+    env: { ...process.env, DEV_SERVICE_PORT: String(port) },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  const stop = () => {
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+  };
+  try {
+    await waitForHttp(url + '/__test/connections', child);
+  } catch (e) {
+    stop();
+    throw e;
+  }
+  return { url, stop };
+}
+
+/** Builds the application into outDir to speak to the local service at serviceUrl; `extra` adds settings. */
+export function buildForLocalService(root, outDir, serviceUrl, extra = {}) {
+  const local = { VITE_GATEWAY_URL: serviceUrl.replace('http', 'ws'), VITE_ASSET_BASE: serviceUrl, VITE_SIGNIN_URL: serviceUrl, APP_ALLOW_LOOPBACK: '1' };
+  return buildWithEnv(root, outDir, { ...local, ...extra });
 }
 
 /** Serves a build on a free port of 127.0.0.1. */

@@ -8,8 +8,7 @@
 //                                    shoot an app and a local service that already run
 /* global document */ // page code
 import { CHROMIUM_ARGS, requireChromium } from './chromium.mjs';
-import { buildWithEnv, freePort, previewBuild, previewUrl, waitForHttp } from './scriptKit.mjs';
-import { spawn } from 'node:child_process';
+import { buildForLocalService, previewBuild, previewUrl, startLocalService } from './scriptKit.mjs';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
@@ -103,24 +102,17 @@ async function shoot(browser, appUrl, service, v) {
 async function main() {
   mkdirSync(outDir, { recursive: true });
   const work = mkdtempSync(join(tmpdir(), 'chat-shots-'));
-  let serviceChild;
+  let localService;
   let server;
   let browser;
   try {
     let appUrl = process.env.SHOTS_APP_URL;
     let serviceUrl = process.env.SHOTS_SERVICE_URL;
     if (!appUrl || !serviceUrl) {
-      const servicePort = await freePort();
-      serviceUrl = `http://127.0.0.1:${servicePort}`;
-      serviceChild = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['dev-service/main.ts'], {
-        cwd: root,
-        env: { ...process.env, DEV_SERVICE_PORT: String(servicePort) },
-        stdio: ['ignore', 'ignore', 'inherit'],
-      });
-      await waitForHttp(serviceUrl + '/__test/connections', serviceChild);
+      localService = await startLocalService(root);
+      serviceUrl = localService.url;
       const dist = join(work, 'dist');
-      // A build that speaks to the local service on this machine.
-      await buildWithEnv(root, dist, { VITE_GATEWAY_URL: serviceUrl.replace('http', 'ws'), VITE_ASSET_BASE: serviceUrl, VITE_SIGNIN_URL: serviceUrl, APP_ALLOW_LOOPBACK: '1', VITE_CONSENT_AT_START: '0' });
+      await buildForLocalService(root, dist, serviceUrl, { VITE_CONSENT_AT_START: '0' });
       server = await previewBuild(root, dist);
       appUrl = previewUrl(server);
     }
@@ -134,7 +126,7 @@ async function main() {
   } finally {
     await browser?.close();
     await server?.close();
-    if (serviceChild && serviceChild.exitCode === null) serviceChild.kill('SIGTERM');
+    localService?.stop();
     rmSync(work, { recursive: true, force: true });
   }
 }

@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from '../kit/translation';
-import { useLocation, useNavigate } from 'react-router';
+import { useNavigate } from 'react-router';
 import { useHolder } from '../core/holder';
 import { openMessageEmail, openMessageLink } from '../kit/launch';
 import { useServices, type AppServices } from '../kit/services';
 import type { ChatArgs } from './routeArgs';
-import { DEFAULT_START_PATH } from '../kit/routePaths';
+import { useLeavePage } from '../kit/useLeavePage';
 import type { PageProps } from '../kit/feature';
 import { loadChatGeneration, type GenerationChat } from '../imagegen';
 import { loadChatSpeech, type SpeechChat } from '../voice';
@@ -65,7 +65,6 @@ function ChatScreen({ controller, generation, speech }: { controller: ChatScreen
   const root = useServices();
   const { t } = useTranslation();
   const navigate = useNavigate();
-  const location = useLocation();
   useHolder(controller);
   const [sheetOpen, setSheetOpen] = useState(false);
   const { title, icon } = controller.route;
@@ -78,11 +77,7 @@ function ChatScreen({ controller, generation, speech }: { controller: ChatScreen
   const onOlderWanted = useCallback(() => void controller.loadChatPage(), [controller]);
   const onSend = useCallback((text: string) => controller.sendUserMessage(text), [controller]);
 
-  const back = () => {
-    // Opened straight from its address, there is no page below to go back to.
-    if (location.key === 'default') void navigate(DEFAULT_START_PATH, { replace: true });
-    else void navigate(-1);
-  };
+  const back = useLeavePage();
   const leave = useRef(back);
   leave.current = back;
 

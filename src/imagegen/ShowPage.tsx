@@ -7,8 +7,7 @@ import { AddressImage } from '../kit/widgets/AddressImage';
 import { BackButton } from '../kit/widgets/BackButton';
 import { usePullDown } from '../kit/widgets/listPageHooks';
 import { listenForCommand } from '../net/eventHub';
-import { useNavigate, useLocation } from 'react-router';
-import { DEFAULT_START_PATH } from '../kit/routePaths';
+import { useLeavePage } from '../kit/useLeavePage';
 import { generationOverlay } from './generationOverlay';
 import { PlayMarkIcon } from './icons';
 import type { ShowItem } from './showFeed';
@@ -49,8 +48,6 @@ function ShowCard({ item, onOpen }: { item: ShowItem; onOpen: () => void }) {
 export default function ShowPage() {
   const { t } = useTranslation();
   const services = useServices();
-  const navigate = useNavigate();
-  const location = useLocation();
   const [controller] = useState(() => controllerFor(services));
   const page = useHolder(controller);
   const scroller = useRef<HTMLDivElement>(null);
@@ -60,10 +57,7 @@ export default function ShowPage() {
     return () => controller.close();
   }, [controller]);
 
-  const back = () => {
-    if (location.key === 'default') void navigate(DEFAULT_START_PATH, { replace: true });
-    else void navigate(-1);
-  };
+  const back = useLeavePage();
 
   const open = (item: ShowItem) => {
     const overlay = services.use(generationOverlay);

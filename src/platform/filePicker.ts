@@ -17,31 +17,37 @@ export interface FilePicker {
 }
 
 /**
- * The browser's picker: a file input, opened from the user's tap. Chromium tells of a cancel with
- * the input's "cancel" event; a browser without it leaves the promise pending until the next pick,
- * which replaces it.
+ * One file from a file input of the given `accept`, opened from the user's tap; undefined when
+ * the user picks nothing. Chromium tells of a cancel with the input's "cancel" event; a browser
+ * without it leaves the promise pending until the next pick, which replaces it.
  */
+export function makeFileInputChooser(doc: Document = document): (accept: string) => Promise<File | undefined> {
+  let pending: ((picked: File | undefined) => void) | undefined;
+  return (accept) => {
+    pending?.(undefined);
+    return new Promise((resolve) => {
+      pending = resolve;
+      const input = doc.createElement('input');
+      input.type = 'file';
+      input.accept = accept;
+      const finish = (picked: File | undefined) => {
+        if (pending === resolve) pending = undefined;
+        resolve(picked);
+      };
+      input.addEventListener('cancel', () => finish(undefined));
+      input.addEventListener('change', () => finish(input.files?.[0]));
+      input.click();
+    });
+  };
+}
+
+/** The browser's picker: a file input limited to the extensions. */
 export function makeBrowserFilePicker(doc: Document = document): FilePicker {
-  let pending: ((picked: PickedFile | undefined) => void) | undefined;
+  const choose = makeFileInputChooser(doc);
   return {
-    pickFile(extensions) {
-      pending?.(undefined);
-      return new Promise((resolve) => {
-        pending = resolve;
-        const input = doc.createElement('input');
-        input.type = 'file';
-        input.accept = extensions.map((e) => '.' + e).join(',');
-        const finish = (picked: PickedFile | undefined) => {
-          if (pending === resolve) pending = undefined;
-          resolve(picked);
-        };
-        input.addEventListener('cancel', () => finish(undefined));
-        input.addEventListener('change', () => {
-          const file = input.files?.[0];
-          finish(file ? { name: file.name, size: file.size, readText: () => file.text(), readBytes: async () => new Uint8Array(await file.arrayBuffer()) } : undefined);
-        });
-        input.click();
-      });
+    async pickFile(extensions) {
+      const file = await choose(extensions.map((e) => '.' + e).join(','));
+      return file ? { name: file.name, size: file.size, readText: () => file.text(), readBytes: async () => new Uint8Array(await file.arrayBuffer()) } : undefined;
     },
   };
 }

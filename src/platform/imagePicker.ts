@@ -1,3 +1,5 @@
+import { makeFileInputChooser } from './filePicker';
+
 /** One picture the user picked: its bytes, media type and file name as the platform gives them. */
 export interface PickedImage {
   bytes: Uint8Array;
@@ -13,36 +15,18 @@ export interface ImagePicker {
   pickImage(): Promise<PickedImage | undefined>;
 }
 
-/**
- * The browser's picker: a file input for pictures, opened from the user's tap. Chromium tells of a
- * cancel with the input's "cancel" event; a browser without it leaves the promise pending until
- * the next pick, which replaces it.
- */
+/** The browser's picker: a file input for pictures. */
 export function makeBrowserImagePicker(doc: Document = document): ImagePicker {
-  let pending: ((picked: PickedImage | undefined) => void) | undefined;
+  const choose = makeFileInputChooser(doc);
   return {
-    pickImage() {
-      pending?.(undefined);
-      return new Promise((resolve) => {
-        pending = resolve;
-        const input = doc.createElement('input');
-        input.type = 'file';
-        input.accept = 'image/*';
-        const finish = (picked: PickedImage | undefined) => {
-          if (pending === resolve) pending = undefined;
-          resolve(picked);
-        };
-        input.addEventListener('cancel', () => finish(undefined));
-        input.addEventListener('change', () => {
-          const file = input.files?.[0];
-          if (!file) return finish(undefined);
-          file.arrayBuffer().then(
-            (buf) => finish({ bytes: new Uint8Array(buf), type: file.type, name: file.name }),
-            () => finish(undefined),
-          );
-        });
-        input.click();
-      });
+    async pickImage() {
+      const file = await choose('image/*');
+      if (!file) return undefined;
+      try {
+        return { bytes: new Uint8Array(await file.arrayBuffer()), type: file.type, name: file.name };
+      } catch {
+        return undefined;
+      }
     },
   };
 }

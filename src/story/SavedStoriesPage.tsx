@@ -1,6 +1,6 @@
-import { useLocation, useNavigate } from 'react-router';
 import { useHolder } from '../core/holder';
 import { useServices } from '../kit/services';
+import { useLeavePage } from '../kit/useLeavePage';
 import { BackButton } from '../kit/widgets/BackButton';
 import { savedStories } from './savedStories';
 import { StoryCard } from './StoryCard';
@@ -19,12 +19,7 @@ export default function SavedStoriesPage() {
   const services = useServices();
   const saved = useHolder(services.use(savedStories));
   const { showStoryCardMenu, menu } = useStoryCardMenu();
-  const navigate = useNavigate();
-  const location = useLocation();
-  const back = () => {
-    if (location.key === 'default') void navigate(STORY_TAB_PATH, { replace: true });
-    else void navigate(-1);
-  };
+  const back = useLeavePage(STORY_TAB_PATH);
 
   return (
     <main className="page story-saved-page" data-testid="saved-stories-page">

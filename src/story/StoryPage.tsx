@@ -1,7 +1,7 @@
 import { BackButton } from '../kit/widgets/BackButton';
-import { useCallback, useEffect, useMemo, useRef, useState, type FormEvent, type KeyboardEvent } from 'react';
+import { useEffect, useMemo, useRef, useState, type FormEvent, type KeyboardEvent } from 'react';
 import { useTranslation } from '../kit/translation';
-import { useLocation, useNavigate } from 'react-router';
+import { useLeavePage } from '../kit/useLeavePage';
 import { useHolder } from '../core/holder';
 import type { PageProps } from '../kit/feature';
 import { useServices, type AppServices } from '../kit/services';
@@ -112,17 +112,11 @@ type StoryMenuValue = 'delete' | 'voice';
 
 function StoryScreen({ session }: { session: StorySession }) {
   const { t } = useTranslation();
-  const navigate = useNavigate();
-  const location = useLocation();
   useHolder(session);
   const [storyMenu, setStoryMenu] = useState<MenuAnchor | undefined>();
   const [report, setReport] = useState<{ message: StoryChatMsg; anchor: MenuAnchor } | undefined>();
 
-  const back = useCallback(() => {
-    // Opened straight from its address, there is no page below to go back to.
-    if (location.key === 'default') void navigate(STORY_TAB_PATH, { replace: true });
-    else void navigate(-1);
-  }, [location.key, navigate]);
+  const back = useLeavePage(STORY_TAB_PATH);
 
   const root = useServices();
   // The teller's speak buttons live as long as the screen, not as long as their bubbles.

@@ -1,19 +1,13 @@
-import { Fragment, useEffect, useRef } from 'react';
-import { useLocation } from 'react-router';
+import { Fragment } from 'react';
 import { useHolder } from '../core/holder';
 import { useServices } from '../kit/services';
+import { useOnPageChange } from '../kit/useLeavePage';
 import { voiceSheets } from './voiceSheets';
 
 /** Draws the open voice sheets above every page; moving to another page dismisses them. */
 export function VoiceSheetsHost() {
   const sheets = useHolder(useServices().use(voiceSheets));
-  const location = useLocation();
-  const shownAt = useRef(location.key);
-  useEffect(() => {
-    if (shownAt.current === location.key) return;
-    shownAt.current = location.key;
-    sheets.closeAll();
-  }, [location.key, sheets]);
+  useOnPageChange(() => sheets.closeAll());
   return (
     <>
       {sheets.sheets.map((s) => (
