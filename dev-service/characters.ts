@@ -2,6 +2,7 @@
 // answer, spoken as the character (its display name from the shipped friend list), greeting a new
 // acquaintance when the request's history is empty and an old friend when it is not.
 import { readFileSync } from 'node:fs';
+import { hash } from './text';
 
 const FRIEND_LIST = new URL('../public/assets/conf/friend_list_en.json', import.meta.url);
 
@@ -70,12 +71,6 @@ const ANSWERS = [
   '"{line}", you say. I like the sound of that.',
 ];
 const CLOSERS = ['What do you think?', 'And how was your day?', 'I could listen to you all day.', 'Shall we keep talking?', '', ''];
-
-function hash(text: string): number {
-  let h = 0;
-  for (let i = 0; i < text.length; i++) h = (h * 31 + text.charCodeAt(i)) >>> 0;
-  return h;
-}
 
 /** The number of entries of a "his" text; a malformed one counts as empty. */
 export function historyLength(history: string): number {

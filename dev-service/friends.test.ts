@@ -1,36 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { WebSocket } from 'ws';
-import { DevService } from './server';
+import { describe, expect, it } from 'vitest';
 import { SERVICE_CHARACTERS } from './friends';
+import { connectedService } from './serviceTestKit';
 
 describe('the service characters', () => {
-  let service: DevService;
-  let socket: WebSocket;
-  let replies: { cmd: string; subCmd: string | null; params: Record<string, string> | null }[];
-
-  beforeEach(async () => {
-    service = new DevService();
-    await service.start();
-    socket = new WebSocket(service.wsUrl);
-    replies = [];
-    socket.on('message', (data: Buffer) => replies.push(JSON.parse(data.toString())));
-    await new Promise((r) => socket.once('open', r));
-  });
-  afterEach(async () => {
-    socket.close();
-    await service.close();
-  });
-
-  async function ask(cmd: string, params: Record<string, string>) {
-    const before = replies.length;
-    socket.send(JSON.stringify({ cmd, params, subCmd: null, errMsg: null }));
-    const end = Date.now() + 3000;
-    while (replies.length === before) {
-      if (Date.now() > end) throw new Error('no reply to ' + cmd);
-      await new Promise((r) => setTimeout(r, 10));
-    }
-    return replies[replies.length - 1]!;
-  }
+  const local = connectedService();
+  const { ask } = local;
 
   it('pages the feed by ten, echoes the query and kind, and searches names and descriptions', async () => {
     const pages: number[] = [];
@@ -45,7 +19,7 @@ describe('the service characters', () => {
     const entries = JSON.parse(found.params!.data!) as { uid: string; name: string; icon: string }[];
     expect(found.params).toMatchObject({ query: 'Pirate', search_type: 'friend' });
     expect(entries.map((e) => e.name)).toEqual(['Felix', 'Rosa', 'Elin']);
-    expect(entries[0]!.icon).toBe(service.url + '/bot-pictures/svc_felix.svg');
+    expect(entries[0]!.icon).toBe(local.service.url + '/bot-pictures/svc_felix.svg');
   });
 
   it('fills a profile from a name, refuses an empty one, and gives a created character one uuid', async () => {
@@ -64,11 +38,11 @@ describe('the service characters', () => {
   });
 
   it('serves the pictures with CORS headers, and nothing for a name that is not a picture', async () => {
-    const res = await fetch(service.url + '/bot-pictures/svc_felix.svg', { headers: { Origin: 'http://127.0.0.1:14173' } });
+    const res = await fetch(local.service.url + '/bot-pictures/svc_felix.svg', { headers: { Origin: 'http://127.0.0.1:14173' } });
     expect(res.status).toBe(200);
     expect(res.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:14173');
     expect(res.headers.get('content-type')).toBe('image/svg+xml');
     expect(await res.text()).toContain('>F</text>');
-    expect((await fetch(service.url + '/bot-pictures/..%2Fconf%2Fentry.json')).status).toBe(404);
+    expect((await fetch(local.service.url + '/bot-pictures/..%2Fconf%2Fentry.json')).status).toBe(404);
   });
 });

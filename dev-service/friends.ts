@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Frame } from './frames';
 import { registerSearch } from './search';
+import { escapeXml, hash } from './text';
 import type { ServiceSurface } from './types';
 
 // The service's characters: the recommendation feed and search (`search` with "search_type"
@@ -54,16 +55,6 @@ export const SERVICE_CHARACTERS: readonly ServiceCharacter[] = NAMES.map((name, 
 
 function pictureUrl(service: ServiceSurface, uid: string): string {
   return `${service.url}/bot-pictures/${encodeURIComponent(uid)}.svg`;
-}
-
-function hash(text: string): number {
-  let h = 0;
-  for (let i = 0; i < text.length; i++) h = (h * 31 + text.charCodeAt(i)) >>> 0;
-  return h;
-}
-
-function escapeXml(text: string): string {
-  return text.replace(/[<>&'"]/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
 /** A square avatar: a gradient, a ring and the name's initial. */

@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import type { Frame } from './frames';
 import { jsonSender, readBody } from './http';
+import { escapeXml } from './text';
 import type { ServiceSurface } from './types';
 
 // Image generation: `generate` accepts a job and `generateRefresh` reports its progress until it is
@@ -75,10 +76,6 @@ function readConf(text: string | undefined): Conf | undefined {
 
 function decodedSize(base64: unknown): number {
   return typeof base64 === 'string' ? Buffer.from(base64, 'base64').length : 0;
-}
-
-function escapeXml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&apos;' })[c]!);
 }
 
 /** A portrait-like picture drawn from the job: its colours from the seed, its prompt as a caption. */

@@ -3,8 +3,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { WebSocket } from 'ws';
-import { DevService } from './server';
+import { connectedService } from './serviceTestKit';
 import { checkSample } from './voicePrompt';
 
 // Half a second of tone in each kind of file, made with ffmpeg (which the service needs anyway).
@@ -54,27 +53,13 @@ describe('checking a voice sample', () => {
 });
 
 describe('the local service answers ttsPrompt', () => {
-  let service: DevService;
-  beforeAll(async () => {
-    service = new DevService();
-    await service.start();
-  });
-  afterAll(() => service.close());
-
-  async function upload(params: Record<string, string>): Promise<{ cmd: string; subCmd: string; params: Record<string, string> }> {
-    const socket = new WebSocket(service.wsUrl);
-    await new Promise((r) => socket.once('open', r));
-    const reply = new Promise<string>((r) => socket.once('message', (d) => r(String(d))));
-    socket.send(JSON.stringify({ cmd: 'ttsPrompt', params, subCmd: null, errMsg: null }));
-    const text = await reply;
-    socket.close();
-    return JSON.parse(text);
-  }
+  const { ask } = connectedService();
+  const upload = (params: Record<string, string>) => ask('ttsPrompt', params);
 
   it('with prompt data for a sample that decodes, and with "generate_fail" for one that does not', async () => {
     const good = await upload({ data_bytes: samples['mp3']!.toString('base64'), data_type: 'mp3' });
     expect(good).toMatchObject({ cmd: 'ttsPrompt', subCmd: 'generate_succ' });
-    expect(good.params.prompt_bytes).toMatch(/^prompt-[0-9a-f]{24}$/);
+    expect(good.params!.prompt_bytes).toMatch(/^prompt-[0-9a-f]{24}$/);
     const bad = await upload({ data_bytes: samples['mp3']!.toString('base64'), data_type: 'm4a' });
     expect(bad).toMatchObject({ cmd: 'ttsPrompt', subCmd: 'generate_fail', params: { sys_text: 'voice_ui.noAudioFile' } });
   });

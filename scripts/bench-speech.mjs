@@ -6,7 +6,7 @@
 // always before "finish". Not a test: it prints figures.
 /* global window, HTMLMediaElement, PopStateEvent */ // page code
 import { CHROMIUM_ARGS, requireChromium } from './chromium.mjs';
-import { buildForLocalService, median, ms, previewBuild, previewUrl, printRows, startLocalService } from './scriptKit.mjs';
+import { buildForLocalService, median, ms, previewBuild, previewUrl, printRows, serviceControl, startLocalService } from './scriptKit.mjs';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
@@ -52,12 +52,6 @@ function watchSpeech() {
   };
 }
 
-async function control(serviceUrl, name, body) {
-  const res = await fetch(`${serviceUrl}/__test/${name}`, { method: body ? 'POST' : 'GET', body: body ? JSON.stringify(body) : undefined });
-  if (!res.ok) throw new Error(`control ${name}: ${res.status}`);
-  return res.json();
-}
-
 export async function runSpeechBench() {
   const work = mkdtempSync(join(tmpdir(), 'speech-bench-'));
   const outDir = join(work, 'dist');
@@ -67,17 +61,18 @@ export async function runSpeechBench() {
   try {
     service = await startLocalService(root);
     const serviceUrl = service.url;
+    const control = serviceControl(serviceUrl);
     await buildForLocalService(root, outDir, serviceUrl, { VITE_EXPOSE_DIAGNOSTICS: '1', VITE_CONSENT_AT_START: '0' });
     server = await previewBuild(root, outDir);
     const appUrl = previewUrl(server);
-    const pace = (await control(serviceUrl, 'speech', { reset: true, ...PACE })).pace;
+    const pace = (await control('speech', { reset: true, ...PACE })).pace;
     browser = await chromium.launch({ executablePath: requireChromium(), headless: true, args: CHROMIUM_ARGS });
 
     const delays = [];
     let beforeFinish = 0;
     const errors = [];
     for (let i = 0; i < RUNS; i++) {
-      await control(serviceUrl, 'reset', {});
+      await control('reset', {});
       const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
       await context.addInitScript(watchSpeech);
       const page = await context.newPage();
@@ -85,7 +80,7 @@ export async function runSpeechBench() {
       await page.goto(appUrl + '/friend');
       await page.waitForSelector('[data-testid="app-root"]', { timeout: 30_000 });
       // Signed in first: the sign-in's answer would reload an open chat.
-      for (let t = 0; !(await control(serviceUrl, 'frames')).some((f) => f.cmd === 'auth'); t++) {
+      for (let t = 0; !(await control('frames')).some((f) => f.cmd === 'auth'); t++) {
         if (t > 200) throw new Error('no sign-in');
         await new Promise((r) => setTimeout(r, 50));
       }

@@ -93,3 +93,11 @@ export async function previewBuild(root, outDir) {
 
 /** A preview server's address, without a trailing "/". */
 export const previewUrl = (server) => server.resolvedUrls.local[0].replace(/\/$/, '');
+
+/** The local service's test controls: `control(name)` reads one, `control(name, body)` posts to it; both give its JSON answer. */
+export const serviceControl = (serviceUrl) => async (name, body) => {
+  const init = body === undefined ? {} : { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) };
+  const res = await fetch(`${serviceUrl}/__test/${name}`, init);
+  if (!res.ok) throw new Error(`control ${name}: ${res.status}`);
+  return res.json();
+};

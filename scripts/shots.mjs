@@ -8,7 +8,7 @@
 //                                    shoot an app and a local service that already run
 /* global document */ // page code
 import { CHROMIUM_ARGS, requireChromium } from './chromium.mjs';
-import { buildForLocalService, previewBuild, previewUrl, startLocalService } from './scriptKit.mjs';
+import { buildForLocalService, previewBuild, previewUrl, serviceControl, startLocalService } from './scriptKit.mjs';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
@@ -46,30 +46,18 @@ const REPLIES = {
 const OWN_LINE = { en: 'Hi Aria! What are you up to tonight?', ar: 'مرحباً آريا! ماذا تفعلين الليلة؟' };
 const DRAFT = { en: ['one', 'two', 'three', 'four', 'five', 'six'].map((w) => 'Line ' + w).join('\n'), ar: ['١', '٢', '٣', '٤', '٥', '٦'].map((w) => 'سطر ' + w).join('\n') };
 
-
-
-const control = (serviceUrl) => ({
-  async frames() {
-    return (await fetch(serviceUrl + '/__test/frames')).json();
-  },
-  async post(name, body) {
-    const res = await fetch(serviceUrl + '/__test/' + name, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body ?? {}) });
-    if (!res.ok) throw new Error('control ' + name + ': ' + res.status);
-  },
-});
-
 async function shoot(browser, appUrl, service, v) {
   const context = await browser.newContext({ viewport: v.viewport, colorScheme: v.colorScheme, locale: v.locale, hasTouch: true, deviceScaleFactor: 2 });
   if (v.locale !== 'en') await context.addInitScript((l) => localStorage.setItem('locale', l), v.locale);
   const page = await context.newPage();
-  await service.post('reset');
+  await service('reset', {});
   // Each variant gets a chat of its own, so the empty chat is empty.
   const key = CHARACTER.key;
   const path = `/chat/${key}/${encodeURIComponent(CHARACTER.title)}?icon=${encodeURIComponent(CHARACTER.icon)}`;
   await page.goto(appUrl + path);
   await page.waitForSelector('[data-testid="chat-page"]', { timeout: 20_000 });
   // The guest sign-in's answer reloads the chat: let it come first.
-  for (let i = 0; i < 100 && !(await service.frames()).some((f) => f.cmd === 'auth'); i++) await page.waitForTimeout(100);
+  for (let i = 0; i < 100 && !(await service('frames')).some((f) => f.cmd === 'auth'); i++) await page.waitForTimeout(100);
   await page.waitForTimeout(700);
   await page.waitForSelector('.chat-empty');
   const file = (what) => join(outDir, `chat-${v.name}-${what}.png`);
@@ -80,7 +68,7 @@ async function shoot(browser, appUrl, service, v) {
   await page.waitForFunction(() => document.querySelectorAll('[data-testid="chat-message"]').length >= 2, null, { timeout: 10_000 });
   let n = 0;
   for (const text of REPLIES[v.locale] ?? REPLIES.en) {
-    await service.post('push', { text: JSON.stringify({ cmd: 'chat', subCmd: 'chat_succ', errMsg: null, params: { msg_id: 'shot-' + n++, user: key, text } }) });
+    await service('push', { text: JSON.stringify({ cmd: 'chat', subCmd: 'chat_succ', errMsg: null, params: { msg_id: 'shot-' + n++, user: key, text } }) });
     await page.waitForTimeout(150);
   }
   await page.waitForSelector('[data-msg-id="shot-' + (n - 1) + '"]');
@@ -117,7 +105,7 @@ async function main() {
       appUrl = previewUrl(server);
     }
     browser = await chromium.launch({ executablePath: requireChromium(), headless: true, args: CHROMIUM_ARGS });
-    const service = control(serviceUrl);
+    const service = serviceControl(serviceUrl);
     for (const v of VARIANTS) {
       await shoot(browser, appUrl, service, v);
       console.log('shots: ' + v.name);

@@ -15,7 +15,7 @@ export async function openWatchAdDialog(services: AppServices, ctx: AdContext): 
 }
 
 /** The handler of `ad` results. */
-export function adReplyHandler(services: AppServices): (record: GatewayRecord) => void {
+function adReplyHandler(services: AppServices): (record: GatewayRecord) => void {
   return (record) => void ads(services).then((a) => a.rewardedAds.handleAdReply(record));
 }
 
@@ -39,11 +39,9 @@ export const adsFeature: Feature = (s) => ({
   // Heard for the life of the process, so a reward credited after the chat closed is still told.
   resultHandlers: [{ cmd: 'ad', handle: adReplyHandler(s) }],
   startup: {
-    readUserAge: () => (s.boxStore.hasHandles ? s.boxStore.gUserPref.get('age', 16) : 16),
     setAdsAge: (age) => void ads(s).then((a) => a.rewardedAds.applyContentRating(age)),
     initAds: async () => (await ads(s)).facilities.ads.initialise(),
     loadFirstRewardedAd: () => void ads(s).then((a) => a.rewardedAds.loadRewardedAd()),
-    trackingStatus: () => s.platform.tracking.status(),
     startConsentUpdate: () =>
       void ads(s).then((a) => {
         a.keepConsentChoice();

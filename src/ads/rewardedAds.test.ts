@@ -189,8 +189,6 @@ describe('the watch-ad dialog and the reply', () => {
   ])('a reply %s', (_name, record, errors, notices, events) => {
     const t = setup();
     t.ads.handleAdReply(record as GatewayRecord);
-    // The app-wide handler and the chat screen hear the same record: it is answered once.
-    t.ads.handleAdReply(record as GatewayRecord);
     expect([t.errors, t.notices, t.events]).toEqual([errors, notices, events]);
   });
 });

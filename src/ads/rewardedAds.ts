@@ -1,5 +1,6 @@
 import { errorText } from '../core/errors';
-import type { GatewayRecord } from '../net/gatewayRecord';
+import { gatewayRecord, type GatewayRecord } from '../net/gatewayRecord';
+import { NetCmd } from '../net/netCmd';
 import type { AdsSdk, RewardItem, RewardedAd } from '../platform/ads';
 import type { Logger } from '../platform/logger';
 import type { Clock } from '../platform/types';
@@ -38,8 +39,6 @@ export class RewardedAds {
   slot: RewardedAd | null = null;
   private showing: RewardedAd | null = null;
   private waiting: RewardedAd | null = null;
-  /** Replies already answered: the app-wide handler and an open chat screen both hear each one. */
-  private readonly answered = new WeakSet<GatewayRecord>();
 
   constructor(private readonly deps: RewardedAdsDeps) {}
 
@@ -110,12 +109,7 @@ export class RewardedAds {
   }
 
   private rewarded(ad: RewardedAd, reward: RewardItem): void {
-    const record: GatewayRecord = {
-      cmd: 'ad',
-      params: { ad: ad.adUnitId, reward_amount: String(reward.amount), reward_type: reward.type },
-      subCmd: null,
-      errMsg: null,
-    };
+    const record = gatewayRecord(NetCmd.ad, { ad: ad.adUnitId, reward_amount: String(reward.amount), reward_type: reward.type });
     this.deps.sendRequest(record).catch((e: unknown) => this.deps.logger.error('send ad failed ' + errorText(e)));
   }
 
@@ -131,8 +125,6 @@ export class RewardedAds {
 
   handleAdReply(record: GatewayRecord): void {
     const { deps } = this;
-    if (this.answered.has(record)) return;
-    this.answered.add(record);
     if (record.subCmd === 'ad_succ') {
       deps.showNoticeToast(deps.translate('toast.adRewarded'));
       deps.logEvent('ads_succ', {});

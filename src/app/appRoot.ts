@@ -2,6 +2,7 @@ import { createBrowserRouter, type RouteObject } from 'react-router';
 import type { AppLogger } from '../platform/logger';
 import type { AppSettings } from '../platform/settings';
 import type { EventParams } from '../platform/analytics';
+import type { SpeechLocaleSource } from '../platform/speechRecognizer';
 import type { PackageInfo, Platform } from '../platform/types';
 import { EventHub, listenForCommand, type Subscription } from '../net/eventHub';
 import { GatewayClient } from '../net/gatewayClient';
@@ -19,8 +20,8 @@ import { accountHolder, analytics, type AccountHolder } from '../settings';
 import { ThemeHolder } from './theme';
 import { createConfiguration, type ConfigSources, type ConfigurationHolder } from './config';
 import { Localization } from './i18n';
-import { devicePrefBox, localeTag, supportedLocaleFor, type PrefBox } from './locale';
-import { speechLocaleId, type SpeechLocaleSource } from './translations';
+import { devicePrefBox, type PrefBox } from './locale';
+import { speechLocaleId } from './translations';
 import { buildRouteTable } from './routes';
 
 export interface RootPlatform extends Platform {
@@ -154,10 +155,8 @@ export class AppRoot implements AppServices {
     return this.localization.language || 'en';
   }
 
-  async setLocale(locale: LocaleLike): Promise<boolean> {
-    if (localeTag(supportedLocaleFor(locale)) === this.localization.language) return false;
-    await this.localization.setLocale(locale);
-    return true;
+  setLocale(locale: LocaleLike): Promise<boolean> {
+    return this.localization.setLocale(locale);
   }
 
   speechLocaleId(recognizer: SpeechLocaleSource): Promise<string | undefined> {

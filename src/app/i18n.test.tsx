@@ -83,7 +83,8 @@ describe('localization layer', () => {
       calls++;
       return { button: { story: 'Geschichten' } };
     });
-    await localization.setLocale({ languageCode: 'ja' });
+    expect(await localization.setLocale({ languageCode: 'ja' })).toBe(true);
+    expect(await localization.setLocale({ languageCode: 'ja' })).toBe(false);
     expect(localization.language).toBe('ja');
     expect(localization.t('button.story')).toBe('Geschichten');
     expect(storage.values.get(SAVED_LOCALE_KEY)).toBe('ja');

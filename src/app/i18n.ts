@@ -1,5 +1,4 @@
 import i18next, { type BackendModule, type i18n as I18n } from 'i18next';
-
 import type { Logger } from '../platform/logger';
 import { SUPPORTED_LOCALE_TAGS, localeFromDeviceName, localeTag, supportedLocaleFor, type LocaleRecord } from './locale';
 import type { TranslationTable } from './translations';
@@ -76,7 +75,6 @@ export class Localization {
     };
     await this.i18n
       .use(backend)
-      
       .init({
         lng: this.initialLanguage(),
         supportedLngs: [...SUPPORTED_LOCALE_TAGS],
@@ -104,11 +102,16 @@ export class Localization {
     this.i18n.addResourceBundle(language, 'translation', table, true, true);
   }
 
-  /** Switches the layer's locale (the settings page) and saves it; the table stays the start-up one. */
-  async setLocale(locale: LocaleRecord): Promise<void> {
+  /**
+   * Switches the layer's locale (the settings page) and saves it, unless it is the current one
+   * already (false then); the table stays the start-up one.
+   */
+  async setLocale(locale: LocaleRecord): Promise<boolean> {
     const tag = localeTag(supportedLocaleFor(locale));
+    if (tag === this.language) return false;
     await this.i18n.changeLanguage(tag);
     this.save(tag);
+    return true;
   }
 
   /** The text of a key, with its named arguments filled in. */

@@ -1,4 +1,6 @@
-import { currentLanguageCode } from '../net/commonFields';
+import { currentLanguageCode, localeFromLanguageCode } from '../net/commonFields';
+
+export { localeFromLanguageCode };
 
 /**
  * Locales and translation file names.
@@ -57,14 +59,6 @@ export interface LocaleSources {
   prefs: PrefReader | undefined;
   /** The device's locale name ("en_US", "zh-Hant-TW"). */
   deviceLocaleName: () => string;
-}
-
-export function localeFromLanguageCode(code: string): LocaleRecord | undefined {
-  const lower = code.replace(/-/g, '_').toLowerCase();
-  if (lower === 'zh_hans') return { languageCode: 'zh', countryCode: 'CN' };
-  if (lower === 'zh_hant') return { languageCode: 'zh', countryCode: 'TW' };
-  if (code === '') return undefined;
-  return { languageCode: code };
 }
 
 const SCRIPT_COUNTRY: Record<string, string> = { hant: 'TW', hans: 'CN' };

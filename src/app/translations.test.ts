@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createConfigKit, json, MemoryBox, TEST_ASSET_BASE } from './config/configTestKit';
-import { speechLocaleId, translationLoader, type SpeechLocaleSource } from './translations';
+import type { SpeechLocaleSource } from '../platform/speechRecognizer';
+import { speechLocaleId, translationLoader } from './translations';
 
 const TRANS_URL = TEST_ASSET_BASE + '/conf/translations/de.json';
 const shipped = {

@@ -1,3 +1,4 @@
+import type { SpeechLocaleSource } from '../platform/speechRecognizer';
 import type { ConfigurationHolder } from './config/configuration';
 import { ASSET_TRANSLATIONS_DIR, joinPath } from './config/paths';
 import { currentLocaleFromSettings, translationFileName, type LocaleRecord, type LocaleSources } from './locale';
@@ -61,19 +62,6 @@ export function translationLoader(config: ConfigurationHolder | undefined, _path
   const data = config?.files.get(TRANSLATION_HOLDER)?.data;
   if (!data || typeof data !== 'object' || Array.isArray(data)) return undefined;
   return data as TranslationTable;
-}
-
-/** The parts of a speech recogniser that the locale choice uses. */
-export interface SpeechLocale {
-  localeId: string;
-  name?: string;
-}
-
-export interface SpeechLocaleSource {
-  /** Whether the recogniser reports that it is available. */
-  isAvailable(): boolean | Promise<boolean>;
-  locales(): Promise<SpeechLocale[]>;
-  systemLocale(): Promise<SpeechLocale | undefined>;
 }
 
 const SPEECH_LOCALES: Record<string, string> = {

@@ -1,9 +1,10 @@
-import * as ContextMenu from '@radix-ui/react-context-menu';
-import { useEffect, useRef, useState } from 'react';
+import { useState, type MouseEvent } from 'react';
 import { useTranslation } from '../kit/translation';
 import { useAppNavigation } from '../kit/navigation';
 import { useServices } from '../kit/services';
 import { useToasts } from '../kit/toastHooks';
+import { anchorAt, PopupMenu, type MenuAnchor } from '../kit/widgets/PopupMenu';
+import { useLongPress } from '../kit/widgets/useLongPress';
 import type { CustomizedFriend } from '../store/customizedFriend';
 import { CharacterPicture } from './CharacterPicture';
 import type { CharacterEntry } from './characterEntry';
@@ -41,6 +42,11 @@ function StatusLine({ isNew, label }: { isNew: boolean; label: string }) {
   );
 }
 
+const MENU_ENTRIES = [
+  { value: 'edit', label: 'Edit' },
+  { value: 'delete', label: 'Delete', className: 'card-menu-danger' },
+] as const;
+
 /**
  * A character made on the device, or the blank template that leads to a new one. A tap opens the
  * chat (the profile page for the template); a long press on a created character offers "Edit" and
@@ -51,26 +57,15 @@ export function CreatedCharacterCard({ record }: { record: CustomizedFriend }) {
   const services = useServices();
   const nav = useAppNavigation();
   const toasts = useToasts();
-  const [highlighted, setHighlighted] = useState(false);
-  const shown = useRef(false);
-  // A long press ends in a tap that must not open the chat.
-  const pressOpenedMenu = useRef(false);
+  // Where the menu is open; the card is outlined meanwhile.
+  const [menuAt, setMenuAt] = useState<MenuAnchor | undefined>();
+  // The hook also keeps the tap that ends a long press from opening the chat.
+  const press = useLongPress((_el, at) => setMenuAt(anchorAt(at.x, at.y)));
   const isNew = isNewCharacter(record);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   const openProfile = () => nav.pushNamed('create_friend_detail', {}, detailQueryFor(record));
 
   const tap = () => {
-    if (pressOpenedMenu.current) {
-      pressOpenedMenu.current = false;
-      return;
-    }
     if (isNew) {
       openProfile();
       return;
@@ -89,13 +84,18 @@ export function CreatedCharacterCard({ record }: { record: CustomizedFriend }) {
     }
   };
 
+  const chosen = (value: 'edit' | 'delete' | undefined) => {
+    setMenuAt(undefined);
+    if (value === 'edit') openProfile();
+    else if (value === 'delete') void remove();
+  };
+
   const card = (
     <button
       type="button"
-      className={'pressable-card character-card created-card' + (highlighted ? ' is-highlighted' : '') + (isNew ? ' is-new' : '')}
+      className={'pressable-card character-card created-card' + (menuAt ? ' is-highlighted' : '') + (isNew ? ' is-new' : '')}
       onClick={tap}
-      onPointerDown={() => (pressOpenedMenu.current = false)}
-      onContextMenu={isNew ? (e) => e.preventDefault() : undefined}
+      {...(isNew ? { onContextMenu: (e: MouseEvent) => e.preventDefault() } : press)}
       data-testid={isNew ? 'new-character-card' : 'created-card'}
       data-chat-key={record.chatKey}
     >
@@ -111,24 +111,15 @@ export function CreatedCharacterCard({ record }: { record: CustomizedFriend }) {
   if (isNew) return card;
 
   return (
-    <ContextMenu.Root
-      modal
-      onOpenChange={(open) => {
-        if (open) pressOpenedMenu.current = true;
-        if (shown.current) setHighlighted(open);
-      }}
-    >
-      <ContextMenu.Trigger asChild>{card}</ContextMenu.Trigger>
-      <ContextMenu.Portal>
-        <ContextMenu.Content className="card-menu" data-testid="card-menu" collisionPadding={8}>
-          <ContextMenu.Item className="card-menu-item" onSelect={() => shown.current && openProfile()}>
-            Edit
-          </ContextMenu.Item>
-          <ContextMenu.Item className="card-menu-item card-menu-danger" onSelect={() => void remove()}>
-            Delete
-          </ContextMenu.Item>
-        </ContextMenu.Content>
-      </ContextMenu.Portal>
-    </ContextMenu.Root>
+    <>
+      {card}
+      <PopupMenu<'edit' | 'delete'>
+        anchor={menuAt}
+        label={record.name}
+        entries={MENU_ENTRIES}
+        onClose={chosen}
+        testId="card-menu"
+      />
+    </>
   );
 }

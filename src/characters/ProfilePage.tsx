@@ -1,7 +1,7 @@
 import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from '../kit/translation';
 import { useHolder } from '../core/holder';
-import { defaultAssetRoot } from '../kit/address';
+import { fileContextOf } from '../kit/address';
 import { useDialogs } from '../kit/dialogs/useDialogs';
 import type { PageProps } from '../kit/feature';
 import { useServices, type AppServices } from '../kit/services';
@@ -53,10 +53,7 @@ const PREF_TEXTS: TextSpec[] = [
 
 function pictureDeps(services: AppServices): PictureDeps {
   return {
-    files: services.files,
-    fetch: (url) => fetch(url),
-    now: () => services.platform.clock.now(),
-    assetRoot: defaultAssetRoot(),
+    ...fileContextOf(services),
     logger: services.logger,
     compressor: services.platform.imageCompressor,
   };
@@ -179,7 +176,7 @@ export default function ProfilePage({ args }: PageProps<CreateFriendDetailArgs>)
         <input
           ref={nameInput}
           className="profile-name"
-          value={controller.texts.name}
+          value={record.name}
           placeholder={t('create.profileName')}
           aria-label={t('create.profileName')}
           onChange={(e) => controller.setText('name', e.target.value)}
@@ -244,13 +241,13 @@ export default function ProfilePage({ args }: PageProps<CreateFriendDetailArgs>)
 
       <Section title={t('create.deep')}>
         {DEEP_TEXTS.map((spec) => (
-          <FormText key={spec.field} spec={spec} value={controller.texts[spec.field]} onChange={(text) => controller.setText(spec.field, text)} />
+          <FormText key={spec.field} spec={spec} value={record[spec.field] ?? ''} onChange={(text) => controller.setText(spec.field, text)} />
         ))}
       </Section>
 
       <Section title={t('create.pref')}>
         {PREF_TEXTS.map((spec) => (
-          <FormText key={spec.field} spec={spec} value={controller.texts[spec.field]} onChange={(text) => controller.setText(spec.field, text)} />
+          <FormText key={spec.field} spec={spec} value={record[spec.field] ?? ''} onChange={(text) => controller.setText(spec.field, text)} />
         ))}
       </Section>
 

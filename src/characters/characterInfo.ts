@@ -32,15 +32,16 @@ export function acceptableReplyIcon(icon: string): boolean {
 
 /**
  * The record a successful fill leaves in the form: the reply's values, except that the form keeps
- * its own key (a reply never moves the form onto another character), its picture when the reply's
- * is empty or not acceptable, its `together` when the reply has none, and its `uuid` and `voice`
- * when the reply has none.
+ * its own key (a reply never moves the form onto another character), its name when the reply's is
+ * empty, its picture when the reply's is empty or not acceptable, its `together` when the reply has
+ * none, and its `uuid` and `voice` when the reply has none.
  */
 export function mergeFilledCharacter(current: CustomizedFriend, infoText: string): CustomizedFriend | undefined {
   const filled = decodeCharacterInfo(infoText);
   if (!filled) return undefined;
   const map = JSON.parse(infoText) as Record<string, unknown>;
   filled.chatKey = current.chatKey;
+  if (filled.name === '') filled.name = current.name;
   if (!acceptableReplyIcon(filled.icon)) filled.icon = current.icon;
   if (filled.together === null) filled.together = current.together;
   if (!hasValue(map, 'uuid')) filled.uuid = current.uuid;

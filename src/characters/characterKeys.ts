@@ -1,7 +1,6 @@
 import { loadChatKeysWithPrefix } from '../store/chatQueries';
 import type { LocalDatabase } from '../store/database';
-
-export const CHARACTER_KEY_PREFIX = 'customize_chat_key_';
+import { CHARACTER_KEY_PREFIX } from '../kit/characterKey';
 
 /** "customize_chat_key_" followed by the smallest whole number, from 0, whose key is not taken. */
 export function nextCharacterKey(taken: Iterable<string>): string {

@@ -6,6 +6,8 @@ export const NEW_CHARACTER_KEY = 'init-friend-chat-key';
 export const TEMPLATE_ICON = 'assets/images/add_user.png';
 /** A new character's picture until one is picked, and the card's fallback. */
 export const DEFAULT_CHARACTER_PICTURE = 'assets/images/girl.png';
+/** The voice a character speaks with until one is chosen. */
+export const DEFAULT_CHARACTER_VOICE = 'female-voice';
 
 /** The blank character template: the card that leads to the creation of a new character. */
 export function newCharacterTemplate(): CustomizedFriend {

@@ -62,6 +62,14 @@ describe('the friends page requests', () => {
     expect(bench.sent).toHaveLength(2);
   });
 
+  it('opening, closing and opening again (a remount) asks for the feed once', async () => {
+    controller.open();
+    controller.close();
+    controller.open();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(bench.sent.map((s) => s.params?.search_type)).toEqual(['friend_feed']);
+  });
+
   it('pages while the end is near, not while loading and not after a short page', async () => {
     await opened();
     controller.scrolled(100);
@@ -176,6 +184,21 @@ describe('the configured list', () => {
     controller.setText('a');
     await vi.advanceTimersByTimeAsync(3000);
     expect(reads).toHaveBeenCalledTimes(6);
+  });
+
+  it.each([
+    { name: 'stays absent', later: undefined },
+    { name: 'arrives empty', later: [] },
+    { name: 'arrives', later: CONFIG },
+  ])('with no list yet, the feed results stay when the list $name', async ({ later }) => {
+    friendList = undefined;
+    await opened();
+    feedReply(page(10));
+    const found = page(10).map((e) => e.uid);
+    expect(uids()).toEqual(found);
+    friendList = later;
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(uids()).toEqual(found);
   });
 });
 

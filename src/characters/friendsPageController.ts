@@ -42,6 +42,8 @@ export class FriendsPageController extends Holder {
   hasMore = true;
 
   private isOpen = false;
+  /** Marks the delayed first pages of this opening; close replaces it, so a quick reopen asks only once. */
+  private opening: object = {};
   private readonly retry: RetryChain;
   private subscriptions: Subscription[] = [];
   private unsubscribeCharacters: (() => void) | undefined;
@@ -83,6 +85,7 @@ export class FriendsPageController extends Holder {
 
   close(): void {
     this.isOpen = false;
+    this.opening = {};
     this.unsubscribeCharacters?.();
     this.unsubscribeCharacters = undefined;
     for (const s of this.subscriptions.splice(0)) s.cancel();
@@ -129,9 +132,10 @@ export class FriendsPageController extends Holder {
     this.computeCreated();
     this.loadConfiguredEntries(filter);
     this.notify();
-    // Not cancelled by a later refresh: each refresh leads to its own request.
+    // Not cancelled by a later refresh: each refresh leads to its own request. Close drops them.
+    const opening = this.opening;
     this.deps.clock.setTimeout(() => {
-      if (this.isOpen) this.sendPage();
+      if (this.isOpen && this.opening === opening) this.sendPage();
     }, SEARCH_DELAY_MS);
   }
 
@@ -149,10 +153,11 @@ export class FriendsPageController extends Holder {
         this.deps.logger.error('err load friend list ' + errorText(e));
       }
     }
-    // Looks again once a second while the configuration has brought nothing.
+    // Looks again once a second while the configuration has brought nothing. A retry due after
+    // the service's results filled the list stops, so they are not replaced by the bare list.
     if (this.entries.length === 0 && this.page === 0 && filter === '') {
       this.retry.schedule(() => {
-        if (!this.isOpen || this.text !== '') return;
+        if (!this.isOpen || this.text !== '' || this.entries.length > 0) return;
         this.loadConfiguredEntries('');
         this.notify();
       });

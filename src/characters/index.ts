@@ -4,11 +4,6 @@ import { NetCmd } from '../net/netCmd';
 import { createdCharacters } from './characterServices';
 import type { CreateFriendDetailArgs } from './routeArgs';
 
-export { CreatedCharactersHolder } from './createdCharacters';
-export { createdCharacters, characterTemplate } from './characterServices';
-export type { CreateFriendDetailArgs } from './routeArgs';
-export { NEW_CHARACTER_KEY } from './characterTemplate';
-
 /** The friends tab, the created characters and their profile page. */
 export const charactersFeature: Feature = (s) => ({
   name: 'characters',

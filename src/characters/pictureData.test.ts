@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { AppFileStore } from '../kit/addressFiles';
 import { FakeImageCompressor } from '../platform/fakes';
 import { AppLogger, MemorySink } from '../platform/logger';
-import { base64Of, pictureDataFor, storePickedPicture, type PictureDeps } from './pictureData';
+import { encodeBase64 as base64Of } from '../kit/base64';
+import { pictureDataFor, storePickedPicture, type PictureDeps } from './pictureData';
 
 const stores: AppFileStore[] = [];
 afterEach(() => {

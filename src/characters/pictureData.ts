@@ -1,3 +1,4 @@
+import { encodeBase64 } from '../kit/base64';
 import { errorText } from '../core/errors';
 import { DOCUMENTS_DIR, type AppFileStore } from '../kit/addressFiles';
 import { addressKind, fileForAddress } from '../kit/address';
@@ -52,14 +53,6 @@ export async function storePickedPicture(deps: PictureDeps, picked: PickedImage)
   return path;
 }
 
-/** Standard base64 of the bytes. */
-export function base64Of(bytes: Uint8Array): string {
-  let text = '';
-  const CHUNK = 0x8000;
-  for (let i = 0; i < bytes.length; i += CHUNK) text += String.fromCharCode(...bytes.subarray(i, i + CHUNK));
-  return btoa(text);
-}
-
 /**
  * The picture of an address as base64 text, "" when no bytes can be had: an asset from the
  * application's assets, a local file from the file store (compressed first; as it is when that
@@ -78,10 +71,10 @@ export async function pictureDataFor(deps: PictureDeps, address: string): Promis
   if (deps.compressor && addressKind(address) === 'file') {
     try {
       const small = await deps.compressor.compress(file.bytes, file.type, UPLOAD_COMPRESSION);
-      if (small.bytes.length > 0) return base64Of(small.bytes);
+      if (small.bytes.length > 0) return encodeBase64(small.bytes);
     } catch (e) {
       deps.logger.error('compress file error ' + address + ' ' + errorText(e));
     }
   }
-  return base64Of(file.bytes);
+  return encodeBase64(file.bytes);
 }

@@ -143,7 +143,7 @@ describe('auto-fill', () => {
     fill(INFO);
     expect(c.filling).toBe(false);
     expect(c.record).toMatchObject({ chatKey: 'customize_chat_key_1', name: 'Filled', icon: 'https://cdn.test/p.png', open: 7, uuid: 'svc-1', voice: 'mine', together: 'old days' });
-    expect(c.texts).toEqual({ name: 'Filled', background: 'bg', qa: 'q', together: 'old days', like: 'l', dislike: 'd', negative: 'n' });
+    expect(c.record).toMatchObject({ name: 'Filled', background: 'bg', qa: 'q', together: 'old days', like: 'l', dislike: 'd', negative: 'n' });
   });
 
   it.each([
@@ -161,7 +161,17 @@ describe('auto-fill', () => {
     const c = profile(stored('k', { uuid: 'a', voice: 'b' }));
     fill({ ...INFO, uuid: 'svc', voice: 'preset-2', name: '' });
     expect(c.record).toMatchObject({ uuid: 'svc', voice: 'preset-2' });
-    expect(c.texts.name).toBe('Nk');
+    expect(c.record.name).toBe('Nk');
+  });
+
+  it('after a reply without a name, the kept name is sent again by the next auto-fill', () => {
+    const c = profile(stored('k'));
+    c.autoFill();
+    fill({ ...INFO, name: '' });
+    c.autoFill();
+    expect(toasts).toEqual([]);
+    expect(sent.map((r) => r.params?.name)).toEqual(['Nk', 'Nk']);
+    expect(c.filling).toBe(true);
   });
 
   it.each([

@@ -12,8 +12,6 @@ import { DEFAULT_CHARACTER_PICTURE, isNewCharacter } from './characterTemplate';
 export type ProfileTextField = 'name' | 'background' | 'qa' | 'together' | 'like' | 'dislike' | 'negative';
 export type ProfileSlider = 'open' | 'agree' | 'neuro';
 
-const FORM_TEXTS = ['background', 'qa', 'together', 'like', 'dislike', 'negative'] as const;
-
 export interface ProfileDeps {
   hub: EventHub;
   send(record: GatewayRecord): unknown;
@@ -37,13 +35,12 @@ export interface ProfileDeps {
 }
 
 /**
- * One open profile page: the record being edited (every control writes into it), the texts of its
- * editors, and the auto-fill in progress. `genBot` replies are not matched to a request: any reply
+ * One open profile page: the record being edited (every control, text editors included, writes into
+ * it and the view reads it), and the auto-fill in progress. `genBot` replies are not matched to a request: any reply
  * while the page is open ends the filling, and a successful one fills the form.
  */
 export class ProfileController extends Holder {
   record: CustomizedFriend;
-  texts: Record<ProfileTextField, string>;
   filling = false;
   saving = false;
   private isOpen = false;
@@ -56,7 +53,6 @@ export class ProfileController extends Holder {
     super();
     this.record = record;
     if (isNewCharacter(record)) record.icon = DEFAULT_CHARACTER_PICTURE;
-    this.texts = { name: record.name, ...this.formTexts(record) };
   }
 
   get isNew(): boolean {
@@ -76,7 +72,6 @@ export class ProfileController extends Holder {
   }
 
   setText(field: ProfileTextField, text: string): void {
-    this.texts = { ...this.texts, [field]: text };
     this.record[field] = text;
     this.notify();
   }
@@ -107,8 +102,6 @@ export class ProfileController extends Holder {
       this.deps.showErrorToast(this.deps.translate('create.nullName'));
       return;
     }
-    this.record.name = this.texts.name;
-    if (this.record.name === '') return;
     this.deps.send(gatewayRecord(NetCmd.genBot, { chat_key: this.record.chatKey, name: this.record.name }));
     this.filling = true;
     this.notify();
@@ -133,7 +126,6 @@ export class ProfileController extends Holder {
       return;
     }
     this.record = filled;
-    this.texts = { name: filled.name !== '' ? filled.name : this.texts.name, ...this.formTexts(filled) };
     this.notify();
   }
 
@@ -145,7 +137,6 @@ export class ProfileController extends Holder {
   async save(): Promise<void> {
     if (this.saving) return;
     const record = this.record;
-    record.name = this.texts.name;
     if (record.name === '') {
       this.deps.showErrorToast(this.deps.translate('create.nullName'));
       return;
@@ -183,9 +174,5 @@ export class ProfileController extends Holder {
     this.deps.send(gatewayRecord(NetCmd.delBot, { chat_key: record.chatKey, uuid: record.uuid ?? '', info: customizedFriendToJson(record) }));
     await this.deps.characters.delete(record.chatKey);
     this.deps.close();
-  }
-
-  private formTexts(record: CustomizedFriend): Record<(typeof FORM_TEXTS)[number], string> {
-    return Object.fromEntries(FORM_TEXTS.map((k) => [k, record[k] ?? ''])) as Record<(typeof FORM_TEXTS)[number], string>;
   }
 }

@@ -3,6 +3,7 @@ import type { QueryValues } from '../kit/routePaths';
 import { CUSTOMIZED_FRIEND_JSON, CustomizedFriend, customizedFriendToJson } from '../store/customizedFriend';
 import { int64Text } from '../store/int64';
 import { toJsonMap } from '../store/jsonForm';
+import { DEFAULT_CHARACTER_VOICE } from './characterTemplate';
 
 /** The arguments of "/create_friend_detail": a new character record, not yet stored. */
 export interface CreateFriendDetailArgs {
@@ -35,7 +36,7 @@ export function parseCreateFriendDetailArgs({ query }: RouteInput): CreateFriend
     agree: requiredQueryInt(query, 'agree'),
     neuro: requiredQueryInt(query, 'neuro'),
     ...texts,
-    voice: query.get('voice') ?? 'female-voice',
+    voice: query.get('voice') ?? DEFAULT_CHARACTER_VOICE,
   };
 }
 

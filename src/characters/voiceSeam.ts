@@ -1,9 +1,6 @@
 import type { AppServices } from '../kit/services';
 import { loadSpeechRequests } from '../voice';
 
-/** The voice a character speaks with until one is chosen. */
-export const DEFAULT_CHARACTER_VOICE = 'female-voice';
-
 /**
  * The "voice_data" a saved character sends: the prompt data of the custom voice it speaks with, or
  * "" for a preset voice or none. Read after the character was stored, so its chosen voice counts.

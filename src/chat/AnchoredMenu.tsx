@@ -1,9 +1,7 @@
 import type { ReactNode } from 'react';
-import { PopupMenu, type PopupMenuRow } from '../kit/widgets/PopupMenu';
-import type { MenuAnchor, MenuEntry } from './chatMenus';
+import { PopupMenu, type MenuAnchor, type PopupMenuRow } from '../kit/widgets/PopupMenu';
+import type { MenuEntry } from './chatMenus';
 import './chatMenus.css';
-
-export { anchorOf } from '../kit/widgets/PopupMenu';
 
 type IconName = NonNullable<Extract<MenuEntry<string>, { value: string }>['icon']>;
 

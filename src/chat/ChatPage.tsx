@@ -21,14 +21,14 @@ import type { ChatMessage } from './chatMessages';
 import { newMessageId } from '../kit/messageId';
 import { ChatScreenController } from './chatScreenController';
 import { ChatMenus } from './chatMenus';
-import { adReplyHandler, openWatchAdDialog } from '../ads';
+import { openWatchAdDialog } from '../ads';
 import { ChatMenuButton } from './chatMenu';
 import { ChatMenusContext } from './messageMenu';
 import './chat.css';
 
 // Image generation's part of the chat loads with this page, not with the first screen.
 const { GenerateImageIcon, GeneratePromptImageIcon, attachImageGeneration, renderGenerationBubble } = await loadChatGeneration();
-const { attachChatSpeech, TextSpeechRow, SpeechMessageRow } = await loadChatSpeech();
+const { attachChatSpeech, SpeechRow } = await loadChatSpeech();
 
 function controllerFor(root: AppServices, args: ChatArgs, navigate: (to: string) => void): ChatScreenController {
   return new ChatScreenController(args, {
@@ -82,28 +82,26 @@ function ChatScreen({ controller, generation, speech }: { controller: ChatScreen
   leave.current = back;
 
   const dialogs = useDialogs();
-  const menus = useMemo(
-    () =>
-      new ChatMenus(controller, {
-        db: root.storeDb,
-        clock: root.platform.clock,
-        newId: newMessageId,
-        send: (r) => root.sendRequest(r),
-        sendGatewayMessage: (r) => root.sendGatewayMessage(r),
-        translate: (k) => root.translate(k),
-        showErrorToast: (text) => showErrorToast(root.platform.toasts, text),
-        showNoticeToast: (text) => showNoticeToast(root.platform.toasts, text),
-        logger: root.logger,
-        confirm: (title, text) => dialogs.openConfirmDialog(text, { title }),
-        isMounted: () => dialogs.isMounted() && !controller.isClosed,
-        leave: () => leave.current(),
-        replaceWith: (to) => void navigate(to, { replace: true }),
-        history: { shareSheet: root.platform.shareSheet, filePicker: root.platform.filePicker },
-        watchAds: () =>
-          openWatchAdDialog(root, { isMounted: () => dialogs.isMounted() && !controller.isClosed, openConfirmDialog: dialogs.openConfirmDialog }),
-      }),
-    [controller, root, dialogs, navigate],
-  );
+  const menus = useMemo(() => {
+    const isMounted = () => dialogs.isMounted() && !controller.isClosed;
+    return new ChatMenus(controller, {
+      db: root.storeDb,
+      clock: root.platform.clock,
+      newId: newMessageId,
+      send: (r) => root.sendRequest(r),
+      sendGatewayMessage: (r) => root.sendGatewayMessage(r),
+      translate: (k) => root.translate(k),
+      showErrorToast: (text) => showErrorToast(root.platform.toasts, text),
+      showNoticeToast: (text) => showNoticeToast(root.platform.toasts, text),
+      logger: root.logger,
+      confirm: (title, text) => dialogs.openConfirmDialog(text, { title }),
+      isMounted,
+      leave: () => leave.current(),
+      replaceWith: (to) => void navigate(to, { replace: true }),
+      history: { fileShare: root.platform.fileShare, filePicker: root.platform.filePicker },
+      watchAds: () => openWatchAdDialog(root, { isMounted, openConfirmDialog: dialogs.openConfirmDialog }),
+    });
+  }, [controller, root, dialogs, navigate]);
 
   const avatar = icon ? (
     <AddressImage className="chat-avatar" address={icon} alt="" width={40} height={40} />
@@ -122,7 +120,7 @@ function ChatScreen({ controller, generation, speech }: { controller: ChatScreen
     [controller, generation, t],
   );
   const renderCharacterExtras = useCallback(
-    (message: ChatMessage) => <TextSpeechRow speech={speech} message={message} buttons={<MessageButtons messageId={message.id} actions={messageActions} />} />,
+    (message: ChatMessage) => <SpeechRow speech={speech} message={message} buttons={<MessageButtons messageId={message.id} actions={messageActions} />} />,
     [messageActions, speech],
   );
 
@@ -135,7 +133,7 @@ function ChatScreen({ controller, generation, speech }: { controller: ChatScreen
   const renderCustom = useCallback<NonNullable<ChatListProps['renderCustom']>>(
     (message, view) =>
       view.kind === 'speech' ? (
-        <SpeechMessageRow speech={speech} message={message} buttons={<MessageButtons messageId={message.id} actions={messageActions} />} />
+        <SpeechRow speech={speech} message={message} buttons={<MessageButtons messageId={message.id} actions={messageActions} />} />
       ) : (
         renderGenerationBubble(generation, message, view)
       ),
@@ -193,7 +191,6 @@ export default function ChatPage({ args }: PageProps<ChatArgs>) {
     // Its reply handlers join the screen's dispatch table before the screen listens.
     const generation = attachImageGeneration(root, controller, newMessageId);
     const speech = attachChatSpeech(root, controller, newMessageId);
-    controller.registerResultHandler('ad', adReplyHandler(root));
     setCurrent({ controller, generation, speech, serial: ++serial.current });
     void controller.open();
     return () => controller.close();

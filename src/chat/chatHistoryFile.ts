@@ -1,8 +1,9 @@
 import { errorText } from '../core/errors';
+import { isJsonObject } from '../kit/json';
 import { gatewayRecord, type GatewayRecord } from '../net/gatewayRecord';
 import type { Logger } from '../platform/logger';
 import type { FilePicker } from '../platform/filePicker';
-import type { ShareSheet } from '../platform/shareSheet';
+import type { FileShare } from '../platform/fileShare';
 import { ChatMsg } from '../store/chatMsg';
 import { importChatHistory, loadChatExport } from '../store/chatQueries';
 import type { LocalDatabase } from '../store/database';
@@ -39,7 +40,6 @@ export class HistoryFileError extends Error {
   override name = 'HistoryFileError';
 }
 
-const isObject = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
 
 /**
  * The whole file, checked before anything is written: an array of objects with a string "user"
@@ -55,7 +55,7 @@ export function decodeChatHistory(text: string): HistoryElement[] {
   if (!Array.isArray(value)) throw new HistoryFileError('not an array');
   return value.map((e: unknown, i) => {
     const at = 'element ' + String(i) + ': ';
-    if (!isObject(e)) throw new HistoryFileError(at + 'not an object');
+    if (!isJsonObject(e)) throw new HistoryFileError(at + 'not an object');
     const { user, content, createAt = null, id = null } = e;
     if (typeof user !== 'string') throw new HistoryFileError(at + '"user" is not a string');
     if (typeof content !== 'string') throw new HistoryFileError(at + '"content" is not a string');
@@ -105,7 +105,7 @@ export interface ChatHistoryDeps {
   translate: Translate;
   showNoticeToast: (text: string) => void;
   logger: Logger;
-  shareSheet: ShareSheet;
+  fileShare: FileShare;
   filePicker: FilePicker;
   /** True when the user chose to go on; false when cancelled or when the screen has gone. */
   confirm: (title: string, text: string) => Promise<boolean>;
@@ -121,10 +121,10 @@ export async function exportChatHistory(deps: ChatHistoryDeps): Promise<void> {
       deps.showNoticeToast(deps.translate('uiTips.noMsg'));
       return;
     }
-    await deps.shareSheet.shareFile({
+    await deps.fileShare.share({
       name: historyFileName(deps.chatKey),
-      mimeType: HISTORY_MIME_TYPE,
-      content: encodeChatHistory(records, deps.chatKey, deps.newId),
+      type: HISTORY_MIME_TYPE,
+      bytes: new TextEncoder().encode(encodeChatHistory(records, deps.chatKey, deps.newId)),
       subject: HISTORY_SHARE_TEXT,
       text: HISTORY_SHARE_TEXT,
     });

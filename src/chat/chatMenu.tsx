@@ -1,8 +1,9 @@
 import { useState, type ReactNode } from 'react';
 import { useTranslation } from '../kit/translation';
-import { AnchoredMenu, anchorOf } from './AnchoredMenu';
+import { anchorOf, type MenuAnchor } from '../kit/widgets/PopupMenu';
+import { AnchoredMenu } from './AnchoredMenu';
 import { chatIcons } from './chatActions';
-import type { ChatMenus, ChatMenuValue, MenuAnchor } from './chatMenus';
+import type { ChatMenus, ChatMenuValue } from './chatMenus';
 
 const icon = (children: ReactNode) => (
   <svg width="22" height="22" viewBox="0 0 24 24" aria-hidden="true" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round">
@@ -15,7 +16,6 @@ export const chatMenuIcons = {
   edit: icon(<path d="M4 20h4L19 9l-4-4L4 16zM13 7l4 4" />),
   export: icon(<path d="M12 15V3M7 8l5-5 5 5M5 14v6h14v-6" />),
   import: icon(<path d="M12 3v12M7 10l5 5 5-5M5 14v6h14v-6" />),
-  delete: icon(<path d="M4 7h16M9 7V4h6v3M6 7l1 13h10l1-13" />),
   ads: icon(<path d="M4 5h16v11H4zM10 8.5v4l3.5-2zM8 20h8" />),
 } as const;
 

@@ -1,11 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
+import type { MenuAnchor } from '../kit/widgets/PopupMenu';
 import type { GatewayRecord } from '../net/gatewayRecord';
-import { FakeFilePicker, FakeShareSheet, pickedText } from '../platform/fakes';
+import { FakeFileShare, FakeFilePicker, pickedText } from '../platform/fakes';
 import { ChatMsg } from '../store/chatMsg';
 import { saveChatMessage } from '../store/chatQueries';
 import { freshStoreEachCase, settleStore, type TestStore } from '../store/storeTestKit';
 import { decodeChatHistory, encodeChatHistory, historyFileName } from './chatHistoryFile';
-import { ChatMenus, chatMenuEntries, detailQueryFromCreateInfo, messageMenuEntries, messageMenuKind, type MenuAnchor, type MessageMenuValue } from './chatMenus';
+import { ChatMenus, chatMenuEntries, detailQueryFromCreateInfo, messageMenuEntries, messageMenuKind, type MessageMenuValue } from './chatMenus';
 import type { ChatMessage } from './chatMessages';
 import { ChatScreenController } from './chatScreenController';
 import { chatMenusDeps, chatScreenDeps, storedLine } from './chatScreenTestKit';
@@ -35,7 +36,7 @@ interface Rig {
   confirms: { title: string; text: string }[];
   left: () => number;
   replaced: string[];
-  share: FakeShareSheet;
+  share: FakeFileShare;
   picker: FakeFilePicker;
   answer: { confirm: boolean; mounted: boolean };
 }
@@ -48,7 +49,7 @@ async function rig(route: Partial<ChatArgs> = {}): Promise<Rig> {
   const replaced: string[] = [];
   const answer = { confirm: true, mounted: true };
   let left = 0;
-  const share = new FakeShareSheet();
+  const share = new FakeFileShare();
   const picker = new FakeFilePicker();
   const translate = (k: string) => 't(' + k + ')';
   const newId = () => 'new-' + String(++ids);
@@ -77,7 +78,7 @@ async function rig(route: Partial<ChatArgs> = {}): Promise<Rig> {
       isMounted: () => answer.mounted,
       leave: () => void left++,
       replaceWith: (l) => void replaced.push(l),
-      history: { shareSheet: share, filePicker: picker },
+      history: { fileShare: share, filePicker: picker },
     }),
   );
   await chat.open();
@@ -320,10 +321,10 @@ describe('history export and import', () => {
     await seed(record(3), record(1), record(2, { type: 'system' }), record(4, { msgId: null, createAt: null, text: null }), record(5, { chatKey: OTHER }));
     const r = await rig();
     await r.menus.handleChatMenu('export');
-    expect(r.share.sharedFiles).toHaveLength(1);
-    const file = r.share.sharedFiles[0]!;
-    expect(file).toMatchObject({ name: 'chat_history_char-1.json', mimeType: 'application/json', subject: 'Chat History Export', text: 'Chat History Export' });
-    expect(file.content).toBe(
+    expect(r.share.shared).toHaveLength(1);
+    const file = r.share.shared[0]!;
+    expect(file).toMatchObject({ name: 'chat_history_char-1.json', type: 'application/json', subject: 'Chat History Export', text: 'Chat History Export' });
+    expect(new TextDecoder().decode(file.bytes)).toBe(
       '[{"user":"USER","content":"","createAt":null,"id":"new-1"},' +
         `{"user":"BOT","content":"line 1","createAt":${T0 - 99_000},"id":"m1"},` +
         `{"user":"BOT","content":"line 3","createAt":${T0 - 97_000},"id":"m3"}]`,
@@ -336,9 +337,9 @@ describe('history export and import', () => {
   ])('export with $name', async ({ seedAll, fail, notice, log }) => {
     await seed(...seedAll);
     const r = await rig();
-    if (fail) r.share.fileOutcome = fail;
+    if (fail) r.share.outcome = fail;
     await r.menus.handleChatMenu('export');
-    expect(r.share.sharedFiles).toHaveLength(fail ? 1 : 0);
+    expect(r.share.shared).toHaveLength(fail ? 1 : 0);
     expect(r.notices).toEqual([notice]);
     if (log) expect(store.sink.lines).toContainEqual({ level: 'error', text: log });
   });
@@ -347,7 +348,7 @@ describe('history export and import', () => {
     await seed(record(1), record(2), record(3, { authorId: 'dev-1', authorName: 'Old' }));
     const r = await rig();
     await r.menus.handleChatMenu('export');
-    const exportedFile = r.share.sharedFiles[0]!.content;
+    const exportedFile = new TextDecoder().decode(r.share.shared[0]!.bytes);
     await r.menus.clearChat();
     r.sent.length = 0;
     r.notices.length = 0;

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { TranslationProvider } from '../kit/translation';
+import { LONG_PRESS_MS } from '../kit/widgets/useLongPress';
 import { describe, expect, it, vi } from 'vitest';
 import { testI18n } from '../app/frameTestKit';
 import { ChatMenuButton } from './chatMenu';
@@ -8,7 +9,7 @@ import type { ChatMessage } from './chatMessages';
 import { ChatScreenController } from './chatScreenController';
 import { chatMenusDeps, chatScreenDeps } from './chatScreenTestKit';
 import { MessageControllersContext } from './messageControllerHooks';
-import { ChatMenusContext, LONG_PRESS_MS, MessageBubble } from './messageMenu';
+import { ChatMenusContext, MessageBubble } from './messageMenu';
 import type { ChatArgs } from './routeArgs';
 
 const KEY = 'c1';

@@ -3,6 +3,7 @@ import { errorText } from '../core/errors';
 import { gatewayRecord, type GatewayRecord } from '../net/gatewayRecord';
 import type { Logger } from '../platform/logger';
 import { locationForRoute, type QueryValues } from '../kit/routePaths';
+import type { MenuAnchor } from '../kit/widgets/PopupMenu';
 import { deleteChatMessageByMsgId, deleteChatMessages, findChatMessageByMsgId } from '../store/chatQueries';
 import type { LocalDatabase } from '../store/database';
 import { exportChatHistory, importChatHistoryFile, type ChatHistoryDeps } from './chatHistoryFile';
@@ -13,16 +14,8 @@ import type { MessageController, MessageControllerKind } from './messageControll
 /** At most one report per this many milliseconds. */
 export const REPORT_INTERVAL_MS = 5000;
 
-/** Where a menu opens: the box (or point) it belongs to, in window coordinates. */
-export interface MenuAnchor {
-  top: number;
-  left: number;
-  right: number;
-  bottom: number;
-}
-
 export type MenuEntry<V extends string> =
-  | { value: V; label: string; /** Small red text. */ warning?: boolean; danger?: boolean; icon?: 'clear' | 'edit' | 'export' | 'import' | 'delete' | 'ads' }
+  | { value: V; label: string; /** Small red text. */ warning?: boolean; danger?: boolean; icon?: 'clear' | 'edit' | 'export' | 'import' | 'ads' }
   | { divider: number };
 
 export type MessageMenuValue = 'delete' | 'report' | 'report_bad' | 'report_harm';
@@ -123,7 +116,7 @@ export interface ChatMenusDeps {
   leave: () => void;
   /** Puts the location in the place of the chat screen. */
   replaceWith: (location: string) => void;
-  history: Pick<ChatHistoryDeps, 'shareSheet' | 'filePicker'>;
+  history: Pick<ChatHistoryDeps, 'fileShare' | 'filePicker'>;
   /** "Watch Ads": the rewarded ad's confirmation, age question and ad. */
   watchAds: () => Promise<void>;
 }
@@ -250,7 +243,7 @@ export class ChatMenus {
       translate: this.deps.translate,
       showNoticeToast: this.deps.showNoticeToast,
       logger: this.deps.logger,
-      shareSheet: this.deps.history.shareSheet,
+      fileShare: this.deps.history.fileShare,
       filePicker: this.deps.history.filePicker,
       confirm: this.deps.confirm,
       reopen: () => this.chat.openChatConversation(),

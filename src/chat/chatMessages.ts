@@ -3,7 +3,8 @@ import { loadChatGeneration } from '../imagegen';
 // Image generation's part of the chat comes with the chat page, not with the first screen.
 const { generationMessageFromRecord } = await loadChatGeneration();
 import { ChatMsg } from '../store/chatMsg';
-import { authorOfRecord, decodeJsonObject, type ChatMessage, type CustomChatMessage, type TextChatMessage } from '../kit/chatMessage';
+import { authorOfRecord, type ChatMessage, type CustomChatMessage, type TextChatMessage } from '../kit/chatMessage';
+import { decodeJsonObject } from '../kit/json';
 
 export type { ChatAuthor, ChatMessage, CustomChatMessage, TextChatMessage } from '../kit/chatMessage';
 

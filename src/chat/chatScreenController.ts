@@ -263,10 +263,7 @@ export class ChatScreenController extends Holder {
     });
     if (reply.event) this.deps.logEvent(reply.event.name, reply.event.params);
     if (shown >= 0) {
-      const messages = [...this.messages];
-      messages[shown] = reply.message;
-      this.messages = messages;
-      this.notify();
+      this.replaceListedMessage(reply.message);
     } else if (chatKey === this.chatKey) {
       this.insertChatMessage(reply.message);
     }

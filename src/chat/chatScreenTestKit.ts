@@ -1,5 +1,5 @@
 import { EventHub } from '../net/eventHub';
-import { FakeFilePicker, FakeShareSheet } from '../platform/fakes';
+import { FakeFileShare, FakeFilePicker } from '../platform/fakes';
 import { ChatMsg } from '../store/chatMsg';
 import type { LocalDatabase } from '../store/database';
 import type { ChatMenusDeps } from './chatMenus';
@@ -42,7 +42,7 @@ export function chatMenusDeps(over: Partial<ChatMenusDeps> = {}): ChatMenusDeps 
     isMounted: () => true,
     leave: () => {},
     replaceWith: () => {},
-    history: { shareSheet: new FakeShareSheet(), filePicker: new FakeFilePicker() },
+    history: { fileShare: new FakeFileShare(), filePicker: new FakeFilePicker() },
     watchAds: async () => {},
     ...over,
   };

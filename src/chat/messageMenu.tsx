@@ -1,16 +1,15 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import { useTranslation } from '../kit/translation';
+import { anchorOf } from '../kit/widgets/PopupMenu';
 import { useLongPress } from '../kit/widgets/useLongPress';
 import type { ChatMenus, MessageMenuValue } from './chatMenus';
 import { messageMenuKind } from './chatMenus';
 import type { ChatMessage } from './chatMessages';
-import { AnchoredMenu, anchorOf } from './AnchoredMenu';
+import { AnchoredMenu } from './AnchoredMenu';
 import { useMessageController, useMessageControllers } from './messageControllerHooks';
 
 /** The open screen's menus, for the rows of its list. */
 export const ChatMenusContext = createContext<ChatMenus | null>(null);
-
-export { LONG_PRESS_MS } from '../kit/widgets/useLongPress';
 
 function MenuBubble({ message, menus, children }: { message: ChatMessage; menus: ChatMenus; children: ReactNode }) {
   const { t } = useTranslation();

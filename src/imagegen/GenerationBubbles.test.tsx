@@ -81,7 +81,8 @@ describe('a request bubble', () => {
     const r = rig(request(srcUri), 'generateRequest');
     const bubble = screen.getByTestId('gen-request');
     await vi.waitFor(() => expect(bubble.querySelector('.gen-bubble-broken')).not.toBeNull());
-    expect(bubble.querySelector('.gen-spinner')).toBeNull();
+    // The picture's spinner is drawn while its frame says it is loading.
+    expect(bubble.querySelector('.gen-spinner, [data-loading="true"]')).toBeNull();
     r.registry.dispose();
   });
 });

@@ -1,46 +1,31 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { useTranslation } from '../kit/translation';
 import { useHolder } from '../core/holder';
 import { useServices } from '../kit/services';
-import { usePicture } from '../kit/widgets/usePicture';
+import { BrokenPicture, FramedPicture } from '../kit/widgets/FramedPicture';
+import { anchorOf } from '../kit/widgets/PopupMenu';
+import { useLongPress } from '../kit/widgets/useLongPress';
 import { VideoTile } from '../kit/widgets/VideoTile';
 import type { GenerationChat } from './generationChat';
 import { dataText, isPictureAddress, progressText, requestOf, type GenCustomMessage } from './generationMessages';
-import { BrokenPictureIcon } from './icons';
-import { ResultMenu, anchorOf, usePressMenu } from './ResultMenu';
+import { ResultMenu } from './ResultMenu';
 import './imagegen.css';
 
-/** A picture fitted into a rounded box: a spinner while it loads, the broken-picture icon when it fails. */
+/** A picture fitted into a rounded box: a spinner while it loads, the broken-picture mark when it fails or has no address. */
 function BubblePicture({ address, onOpen, label }: { address: string | undefined; onOpen?: () => void; label?: string }) {
-  const { url: src, missing } = usePicture(address);
-  const [state, setState] = useState<{ src: string; loaded: boolean; failed: boolean }>();
-  const current = state?.src === src ? state : undefined;
-  const body = (
-    <>
-      {src && !current?.failed ? (
-        <img
-          className="gen-bubble-picture"
-          src={src}
-          alt=""
-          draggable={false}
-          onLoad={() => setState({ src, loaded: true, failed: false })}
-          onError={() => setState({ src, loaded: false, failed: true })}
-        />
-      ) : null}
-      {current?.failed || !address || missing ? (
-        <span className="gen-bubble-broken">
-          <BrokenPictureIcon />
-        </span>
-      ) : null}
-      {!current?.loaded && !current?.failed && address && !missing ? <span className="gen-spinner" aria-hidden="true" /> : null}
-    </>
+  const body = address ? (
+    <FramedPicture address={address} className="gen-bubble-frame gen-bubble-picture-frame" brokenClassName="gen-bubble-broken" brokenSize={40} />
+  ) : (
+    <span className="gen-bubble-frame">
+      <BrokenPicture className="gen-bubble-broken" size={40} />
+    </span>
   );
   return onOpen ? (
-    <button type="button" className="gen-bubble-frame gen-bubble-frame-button" onClick={onOpen} aria-label={label}>
+    <button type="button" className="gen-bubble-frame-button" onClick={onOpen} aria-label={label}>
       {body}
     </button>
   ) : (
-    <span className="gen-bubble-frame">{body}</span>
+    body
   );
 }
 
@@ -62,7 +47,8 @@ function ResultBubble({ generation, message }: { generation: GenerationChat; mes
   const refresh = generation.refreshFor(message.id);
   const actions = useHolder(generation.actionsFor(message.id));
   useEffect(() => actions.show(), [actions]);
-  const press = usePressMenu((el) => actions.openMenu(anchorOf(el)));
+  // Besides a tap: a touch held still, and the context-menu event, open the menu.
+  const press = useLongPress((el) => actions.openMenu(anchorOf(el)));
   const conf = requestOf(message);
   const status = dataText(message, 'status');
   const uri = dataText(message, 'uri') ?? '';

@@ -2,10 +2,6 @@ import { useTranslation } from '../kit/translation';
 import { PopupMenu } from '../kit/widgets/PopupMenu';
 import { RESULT_MENU, type MenuAnchor, type ResultMenuValue } from './resultActions';
 
-export { anchorOf } from '../kit/widgets/PopupMenu';
-// The result bubble's press gestures besides a tap: a touch held still, and the context-menu event.
-export { useLongPress as usePressMenu } from '../kit/widgets/useLongPress';
-
 /** The result menu at its bubble: under it when it fits, else above it, kept inside the window. */
 export function ResultMenu({ anchor, onClose }: { anchor: MenuAnchor | undefined; onClose: (value: ResultMenuValue | undefined) => void }) {
   const { t } = useTranslation();

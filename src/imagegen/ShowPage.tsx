@@ -6,6 +6,7 @@ import { showNoticeToast } from '../kit/toast';
 import { AddressImage } from '../kit/widgets/AddressImage';
 import { BackButton } from '../kit/widgets/BackButton';
 import { usePullDown } from '../kit/widgets/listPageHooks';
+import { PullIndicator } from '../kit/widgets/PullIndicator';
 import { listenForCommand } from '../net/eventHub';
 import { useLeavePage } from '../kit/useLeavePage';
 import { generationOverlay } from './generationOverlay';
@@ -84,9 +85,7 @@ export default function ShowPage() {
         onTouchCancel={pull.onTouchEnd}
         data-testid="show-scroll"
       >
-        <div className="show-pull" style={{ height: pull.pulled }} aria-hidden="true">
-          {pull.pulled > 0 ? <span className={'show-pull-mark' + (pull.ready ? ' show-pull-ready' : '')} /> : null}
-        </div>
+        <PullIndicator pull={pull} />
         {page.items.length === 0 ? (
           <p className="show-empty" data-testid="show-empty">
             {t('msg.noShow')}

@@ -1,4 +1,4 @@
-import { defaultAssetRoot, fileForAddress } from '../kit/address';
+import { fileContextOf, fileForAddress } from '../kit/address';
 import type { AppServices } from '../kit/services';
 import { showErrorToast, showNoticeToast } from '../kit/toast';
 import { listenForCommand } from '../net/eventHub';
@@ -11,7 +11,7 @@ import { generationOverlay } from './generationOverlay';
  */
 export function attachImageGeneration(s: AppServices, host: GenerationChatHost, newId: () => string): GenerationChat {
   const overlay = s.use(generationOverlay);
-  const files = { files: s.files, fetch: (u: string) => fetch(u), now: () => s.platform.clock.now(), assetRoot: defaultAssetRoot() };
+  const files = fileContextOf(s);
   return new GenerationChat(host, {
     db: s.storeDb,
     clock: s.platform.clock,

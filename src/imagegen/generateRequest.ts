@@ -1,12 +1,8 @@
 // The generation request record, its kinds and the templates of the "gen" configuration file.
+import { isJsonObject } from '../kit/json';
 
 export const GENERATE_TYPES = ['unknown', 'image', 'video'] as const;
 export type GenerateType = (typeof GENERATE_TYPES)[number];
-
-/** The enum's own text form ("GenerateType.image"). */
-export function generateTypeName(type: GenerateType): string {
-  return 'GenerateType.' + type;
-}
 
 /** A value that does not read as a record or template; the whole read is abandoned. */
 export class GenerateArgumentError extends Error {}
@@ -27,10 +23,6 @@ export function decodeGenerateType(value: unknown): GenerateType {
 /** An optional kind: missing or null gives none. */
 export function decodeOptionalGenerateType(value: unknown): GenerateType | undefined {
   return value === undefined || value === null ? undefined : decodeGenerateType(value);
-}
-
-export function encodeGenerateType(type: GenerateType): string {
-  return type;
 }
 
 /** The template uid that stands for the user's own picture. */
@@ -71,13 +63,9 @@ function optionalText(map: JsonMap, key: string): string | undefined {
   return v;
 }
 
-function isMap(value: unknown): value is JsonMap {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
 /** Reads a record from its JSON map; throws a `GenerateArgumentError` when it does not read. */
 export function generateRequestFromJson(value: unknown): GenerateRequest {
-  if (!isMap(value)) throw new GenerateArgumentError('a request must be a JSON object');
+  if (!isJsonObject(value)) throw new GenerateArgumentError('a request must be a JSON object');
   const genType = decodeGenerateType(value['genType']);
   const src = value['src'];
   const srcUri = value['srcUri'];
@@ -93,7 +81,7 @@ export function generateRequestFromJson(value: unknown): GenerateRequest {
 
 /** The JSON map: exactly the twelve keys in their order, absent values null. */
 export function generateRequestToJson(record: GenerateRequest): JsonMap {
-  const out: JsonMap = { genType: encodeGenerateType(record.genType), src: record.src, srcUri: record.srcUri };
+  const out: JsonMap = { genType: record.genType, src: record.src, srcUri: record.srcUri };
   for (const key of OPTIONAL_KEYS) out[key] = record[key] ?? null;
   return out;
 }
@@ -129,7 +117,7 @@ export interface GenerationTemplate {
 }
 
 export function generationTemplateFromJson(value: unknown): GenerationTemplate {
-  if (!isMap(value)) throw new GenerateArgumentError('a template must be a JSON object');
+  if (!isJsonObject(value)) throw new GenerateArgumentError('a template must be a JSON object');
   const genType = decodeOptionalGenerateType(value['genType']);
   const uri = value['uri'];
   if (typeof uri !== 'string') throw new GenerateArgumentError('uri must be a text');
@@ -144,7 +132,7 @@ export function generationTemplateFromJson(value: unknown): GenerationTemplate {
 
 export function generationTemplateToJson(template: GenerationTemplate): JsonMap {
   return {
-    genType: template.genType === undefined ? null : encodeGenerateType(template.genType),
+    genType: template.genType ?? null,
     uri: template.uri,
     uid: template.uid ?? null,
     title: template.title ?? null,
@@ -161,7 +149,7 @@ export interface GenConfig {
 
 /** The loaded "gen" content, or undefined when it has not been loaded (or is no object). */
 export function readGenConfig(content: unknown): GenConfig | undefined {
-  if (!isMap(content)) return undefined;
+  if (!isJsonObject(content)) return undefined;
   const config: GenConfig = {};
   if (Array.isArray(content['images'])) config.images = content['images'];
   if (Array.isArray(content['videos'])) config.videos = content['videos'];

@@ -6,13 +6,14 @@ import type { Logger } from '../platform/logger';
 import { ChatMsg } from '../store/chatMsg';
 import { findChatMessageByMsgId, replaceChatMessage, saveChatMessage } from '../store/chatQueries';
 import type { LocalDatabase } from '../store/database';
+import { decodeJsonObject } from '../kit/json';
+import { CHARACTER_KEY_PREFIX } from '../kit/characterKey';
 import { encodeGenerateRequest, generateRequestFromJson, type GenerateRequest, type GenerateType } from './generateRequest';
 import type { GenerationDialogInput } from './generationDialogController';
 import {
   PROGRESS_KEYS,
   REQUEST_TYPE,
   RESULT_TYPE,
-  decodeJsonObject,
   requestOf,
   type GenAuthor,
   type GenChatMessage,
@@ -23,7 +24,8 @@ import { ResultRefresh } from './resultRefresh';
 
 /** At most one accepted generation request per chat screen per this many milliseconds. */
 export const GENERATION_INTERVAL_MS = 10_000;
-export const CUSTOM_CHARACTER_PREFIX = 'customize_chat_key_';
+/** What an accepted job's reply carries, in the order of the stored result. */
+const RECEIVED_KEYS = ['status', 'order_id', 'uri', 'uri_preview', 'q_size'] as const;
 
 /** A per-message controller kind of the chat screen's registry. */
 export interface BubbleKind<T> {
@@ -139,7 +141,7 @@ export class GenerationChat {
     if (this.host.isClosed) return false;
     const chatKey = this.host.chatKey;
     const start: GenerateRequest = initial ?? { genType: kind, src: chatKey, srcUri: this.host.route.icon ?? '' };
-    const record = await this.deps.openDialog({ kind, custom: chatKey.startsWith(CUSTOM_CHARACTER_PREFIX), start });
+    const record = await this.deps.openDialog({ kind, custom: chatKey.startsWith(CHARACTER_KEY_PREFIX), start });
     if (!record || this.host.isClosed) return false;
     const id = this.deps.newId();
     const now = this.deps.clock.now();
@@ -187,27 +189,13 @@ export class GenerationChat {
         return;
       }
       const chatKey = conf.src !== '' ? conf.src : this.host.chatKey;
-      const received = (key: string) => p[key] ?? null;
-      const data: Record<string, unknown> = {
-        conf,
-        status: received('status'),
-        order_id: received('order_id'),
-        uri: received('uri'),
-        uri_preview: received('uri_preview'),
-        type: RESULT_TYPE,
-        q_size: received('q_size'),
-      };
+      const received: Record<string, string | null> = {};
+      for (const key of RECEIVED_KEYS) received[key] = p[key] ?? null;
+      const data: Record<string, unknown> = { conf, ...received, type: RESULT_TYPE };
       if (chatKey === this.host.chatKey && !this.host.isClosed) {
         this.host.insertChatMessage({ kind: 'custom', author: { id: authorId }, createdAt: now, id, data });
       }
-      const text = JSON.stringify({
-        conf: confJson,
-        status: received('status'),
-        order_id: received('order_id'),
-        uri: received('uri'),
-        uri_preview: received('uri_preview'),
-        q_size: received('q_size'),
-      });
+      const text = JSON.stringify({ conf: confJson, ...received });
       await saveChatMessage(this.deps.db, new ChatMsg({ chatKey, msgId: id, createAt: now, text, authorId, type: RESULT_TYPE }));
       return;
     }

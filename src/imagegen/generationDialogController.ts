@@ -10,7 +10,8 @@ import {
   type GenerateType,
   type GenerationTemplate,
 } from './generateRequest';
-import { PICTURE_LIMIT, bytesToBase64 } from './pictureCompression';
+import { encodeBase64 } from '../kit/base64';
+import { PICTURE_LIMIT } from './pictureCompression';
 
 /** The face shown when the request has none. */
 export const DEFAULT_FACE = 'assets/images/girl.png';
@@ -244,7 +245,7 @@ export class GenerationDialogController extends Holder {
 
   private async uploadBytes(address: string): Promise<string | undefined> {
     const bytes = await this.deps.compress(address);
-    return bytes && bytes.length > 0 && bytes.length <= PICTURE_LIMIT ? bytesToBase64(bytes) : undefined;
+    return bytes && bytes.length > 0 && bytes.length <= PICTURE_LIMIT ? encodeBase64(bytes) : undefined;
   }
 
   private refuse(key: string): undefined {

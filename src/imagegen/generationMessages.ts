@@ -2,11 +2,11 @@ import mime from 'mime/lite';
 import { ChatMsg } from '../store/chatMsg';
 import {
   authorOfRecord,
-  decodeJsonObject,
   type ChatAuthor,
   type ChatMessage,
   type CustomChatMessage,
 } from '../kit/chatMessage';
+import { decodeJsonObject } from '../kit/json';
 import { decodeGenerateRequest, generateRequestFromJson, type GenerateRequest } from './generateRequest';
 
 // The chat's message objects (the chat list shows them) under this feature's names.
@@ -22,8 +22,6 @@ export const RESULT_TYPE = 'generate_rsp';
 export const RESULT_KEYS = ['status', 'err', 'shared', 'sys_text', 'uri', 'q_size', 'uri_preview', 'order_id'] as const;
 /** What a progress reply changes. */
 export const PROGRESS_KEYS = ['status', 'err', 'sys_text', 'q_size'] as const;
-
-export { decodeJsonObject };
 
 /** The request record of a generation message's data, when it has one. */
 export function requestOf(message: GenCustomMessage): GenerateRequest | undefined {

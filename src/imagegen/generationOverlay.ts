@@ -1,6 +1,6 @@
 import { errorText } from '../core/errors';
 import { Holder } from '../core/holder';
-import { defaultAssetRoot, type FileContext } from '../kit/address';
+import { fileContextOf } from '../kit/address';
 import { DOCUMENTS_DIR } from '../kit/addressFiles';
 import type { AppServices, ServiceFactory } from '../kit/services';
 import { showErrorToast, showNoticeToast } from '../kit/toast';
@@ -37,10 +37,6 @@ export class GenerationOverlay extends Holder {
 
   constructor(private readonly s: AppServices) {
     super();
-  }
-
-  private get fileContext(): FileContext {
-    return { files: this.s.files, fetch: (u) => fetch(u), now: () => this.s.platform.clock.now(), assetRoot: defaultAssetRoot() };
   }
 
   /** The request the user composed, or nothing (cancelled, or no dialog for this kind). */
@@ -106,7 +102,7 @@ export class GenerationOverlay extends Holder {
 
   private dialogDeps(isShown: () => boolean, close: (r: GenerateRequest | undefined) => void): GenerationDialogDeps {
     const s = this.s;
-    const compression = { compressor: s.platform.imageCompressor, files: this.fileContext, logger: s.logger };
+    const compression = { compressor: s.platform.imageCompressor, files: fileContextOf(s), logger: s.logger };
     return {
       translate: (k) => s.translate(k),
       showErrorToast: (t) => showErrorToast(s.platform.toasts, t),

@@ -9,16 +9,6 @@ export function CloseIcon() {
   );
 }
 
-export function BrokenPictureIcon() {
-  return (
-    <svg width="40" height="40" viewBox="0 0 24 24" aria-hidden="true" fill="none" stroke="currentColor" strokeWidth="1.6">
-      <path d="M4 5h16v14H4z" strokeLinejoin="round" />
-      <path d="M4 15l4-4 3 3M14 12l2-2 4 4" strokeLinejoin="round" />
-      <path d="M3 21L21 3" strokeLinecap="round" />
-    </svg>
-  );
-}
-
 export function PictureIcon() {
   return (
     <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true" fill="none" stroke="currentColor" strokeWidth="2">

@@ -3,7 +3,7 @@ import type { StoredFile } from '../kit/addressFiles';
 import type { AppFileStore } from '../kit/addressFiles';
 import { FakeImageCompressor } from '../platform/fakes/imageCompressor';
 import { AppLogger, MemorySink } from '../platform/logger';
-import { bytesToBase64, compressPicture } from './pictureCompression';
+import { compressPicture } from './pictureCompression';
 
 function rig(files: Record<string, Uint8Array>) {
   const sink = new MemorySink();
@@ -58,9 +58,5 @@ describe('compressing a picture for upload', () => {
     const r = rig({});
     expect(await compressPicture(r.deps, '/documents/none.png')).toBeUndefined();
     expect(r.lines().some((l) => l.includes('file size is null'))).toBe(true);
-  });
-
-  it('writes standard padded Base64', () => {
-    expect(bytesToBase64(new Uint8Array([0xfb, 0xff]))).toBe('+/8=');
   });
 });

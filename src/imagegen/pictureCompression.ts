@@ -52,11 +52,3 @@ export async function compressPicture(deps: CompressionDeps, address: string): P
   deps.logger.debug('file size is ' + (out ? String(out.length) : 'null'));
   return out && out.length > 0 ? out : undefined;
 }
-
-/** Standard Base64, padded. */
-export function bytesToBase64(bytes: Uint8Array): string {
-  let binary = '';
-  const CHUNK = 0x8000;
-  for (let i = 0; i < bytes.length; i += CHUNK) binary += String.fromCharCode(...bytes.subarray(i, i + CHUNK));
-  return btoa(binary);
-}

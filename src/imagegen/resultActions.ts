@@ -6,6 +6,7 @@ import type { NetCmd } from '../net/netCmd';
 import type { FileShare } from '../platform/fileShare';
 import type { Logger } from '../platform/logger';
 import type { Clock, TimerHandle } from '../platform/types';
+import type { MenuAnchor } from '../kit/widgets/PopupMenu';
 import { dataText, requestOf, type GenCustomMessage } from './generationMessages';
 
 /** At most one share to the show feed per bubble per this many milliseconds. */
@@ -23,13 +24,7 @@ export const RESULT_MENU: readonly { value: ResultMenuValue; labelKey: string }[
   { value: 'view', labelKey: 'generate.view' },
 ];
 
-/** Where a menu opens, in window coordinates. */
-export interface MenuAnchor {
-  top: number;
-  left: number;
-  right: number;
-  bottom: number;
-}
+export type { MenuAnchor };
 
 /** What a result's actions need of the application. */
 export interface ResultActionsServices {
@@ -116,10 +111,6 @@ export class ResultActions extends Holder {
   /** Whether a row shows the bubble now. */
   get isShown(): boolean {
     return !this.disposed && this.shownRows > 0;
-  }
-
-  get sharePending(): boolean {
-    return this.shareWait !== undefined;
   }
 
   openMenu(anchor: MenuAnchor): void {

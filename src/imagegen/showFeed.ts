@@ -1,3 +1,5 @@
+import { isJsonObject } from '../kit/json';
+
 /** One picture or video that a user shared to the show feed. */
 export interface ShowItem {
   title: string | null;
@@ -18,20 +20,19 @@ type OptionalKey = 'title' | 'desc' | 'content' | 'previewUri' | 'uid' | 'tag';
 
 /** An item of a "share_list"; fails for an entry that is no object or lacks "uri", "type" or "msec". */
 export function showItemFromJson(value: unknown): ShowItem {
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) throw new ShowItemError('show item is no object');
-  const v = value as Record<string, unknown>;
-  if (typeof v['uri'] !== 'string') throw new ShowItemError('show item without uri');
-  if (typeof v['type'] !== 'string') throw new ShowItemError('show item without type');
-  const msec = v['msec'];
+  if (!isJsonObject(value)) throw new ShowItemError('show item is no object');
+  if (typeof value['uri'] !== 'string') throw new ShowItemError('show item without uri');
+  if (typeof value['type'] !== 'string') throw new ShowItemError('show item without type');
+  const msec = value['msec'];
   if (typeof msec !== 'number' || !Number.isFinite(msec)) throw new ShowItemError('show item without msec');
-  const optional = (key: OptionalKey) => (typeof v[key] === 'string' ? (v[key] as string) : null);
+  const optional = (key: OptionalKey) => (typeof value[key] === 'string' ? (value[key] as string) : null);
   return {
     title: optional('title'),
     desc: optional('desc'),
     content: optional('content'),
     previewUri: optional('previewUri'),
-    uri: v['uri'],
-    type: v['type'],
+    uri: value['uri'],
+    type: value['type'],
     msec: Math.trunc(msec),
     uid: optional('uid'),
     tag: optional('tag'),

@@ -1,4 +1,5 @@
 import { AppFileStore, DOCUMENTS_DIR, type StoredFile } from './addressFiles';
+import type { AppServices } from './services';
 
 export type AddressKind = 'network' | 'file' | 'asset';
 
@@ -66,6 +67,11 @@ export interface FileContext {
   fetch: (url: string) => Promise<Response>;
   now: () => number;
   assetRoot: string;
+}
+
+/** The file context of the application: its file store, the network, its clock and its assets. */
+export function fileContextOf(s: Pick<AppServices, 'files' | 'platform'>): FileContext {
+  return { files: s.files, fetch: (u) => fetch(u), now: () => s.platform.clock.now(), assetRoot: defaultAssetRoot() };
 }
 
 /** How long a downloaded copy stays valid. */

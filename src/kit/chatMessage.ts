@@ -38,12 +38,3 @@ export function authorOfRecord(record: ChatMsg): ChatAuthor {
   return author;
 }
 
-/** A JSON object stored as text; anything else (none, empty, not JSON, not an object) gives none. */
-export function decodeJsonObject(text: string | null | undefined): Record<string, unknown> | undefined {
-  try {
-    const v: unknown = JSON.parse(text ?? '');
-    return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : undefined;
-  } catch {
-    return undefined;
-  }
-}

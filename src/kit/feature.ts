@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 import type { NetCmd } from '../net/netCmd';
 import type { GatewayRecord } from '../net/gatewayRecord';
+import type { AdapterStatus } from '../platform/ads';
 import type { DeepLinkSdkInit } from '../platform/deepLinkSdk';
 import type { TrackingStatus } from '../platform/types';
 import type { RouteInput } from './routeArgs';
@@ -28,11 +29,6 @@ export interface FeatureRoute<A = unknown> {
 export interface FeatureOverlay {
   key: string;
   Component: ComponentType;
-}
-
-export interface AdapterStatus {
-  name: string;
-  description: string;
 }
 
 /** The start-up entry points that features fill; the shell calls them in its fixed order. */

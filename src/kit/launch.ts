@@ -1,3 +1,4 @@
+import { isLaunchable, parseUrl } from '../core/urlRules';
 import type { Logger } from '../platform/logger';
 import type { UrlLauncher } from '../platform/types';
 
@@ -6,24 +7,9 @@ export interface LaunchDeps {
   logger: Logger;
 }
 
-const LAUNCHABLE = new Set(['http:', 'https:', 'mailto:']);
-
-function parse(text: string): URL | undefined {
-  try {
-    return new URL(text);
-  } catch {
-    return undefined;
-  }
-}
-
-/** Only web and mail addresses leave the app; anything else could start arbitrary handlers. */
-export function isLaunchable(url: URL): boolean {
-  return LAUNCHABLE.has(url.protocol);
-}
-
 /** Opens the address with the platform; a refusal is logged. */
 export async function launchAddress(deps: LaunchDeps, text: string): Promise<void> {
-  const url = parse(text);
+  const url = parseUrl(text);
   const opened = url !== undefined && isLaunchable(url) && (await deps.launcher.launch(url));
   if (!opened) deps.logger.error('Could not launch ' + text);
 }
@@ -35,7 +21,7 @@ const BIDI_CONTROLS = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/;
 /** A web address tapped in a message; one without a scheme is taken as https. */
 export async function openMessageLink(deps: LaunchDeps, text: string): Promise<void> {
   if (BIDI_CONTROLS.test(text)) return;
-  const url = parse(SCHEME.test(text) ? text : 'https://' + text);
+  const url = parseUrl(SCHEME.test(text) ? text : 'https://' + text);
   if (!url || !isLaunchable(url)) return;
   if (await deps.launcher.canLaunch(url)) await deps.launcher.launch(url, 'externalApplication');
 }
@@ -43,7 +29,7 @@ export async function openMessageLink(deps: LaunchDeps, text: string): Promise<v
 /** An e-mail address tapped in a message. */
 export async function openMessageEmail(deps: LaunchDeps, text: string): Promise<void> {
   if (BIDI_CONTROLS.test(text)) return;
-  const url = parse('mailto:' + encodeURIComponent(text).replace(/%40/g, '@'));
+  const url = parseUrl('mailto:' + encodeURIComponent(text).replace(/%40/g, '@'));
   if (!url) return;
   if (await deps.launcher.canLaunch(url)) await deps.launcher.launch(url);
 }
@@ -54,7 +40,7 @@ const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]']);
 
 /** The host of the service's web pages, from the setting (an address or a bare host name). */
 export function webHostOf(webBase: string): string {
-  return (parse(webBase)?.hostname ?? webBase).toLowerCase();
+  return (parseUrl(webBase)?.hostname ?? webBase).toLowerCase();
 }
 
 /**
@@ -62,7 +48,7 @@ export function webHostOf(webBase: string): string {
  * subdomains, compared on the parsed host name, over https (http only to a loopback host).
  */
 export function webNavigationDecision(address: string, webHost: string): NavigationDecision {
-  const url = parse(address);
+  const url = parseUrl(address);
   if (!url) return 'prevent';
   const host = url.hostname.toLowerCase();
   const own = webHost.toLowerCase();
@@ -75,7 +61,7 @@ export function webNavigationDecision(address: string, webHost: string): Navigat
 export async function webNavigationRule(deps: LaunchDeps & { webHost: string }, address: string): Promise<NavigationDecision> {
   const decision = webNavigationDecision(address, deps.webHost);
   if (decision === 'prevent') {
-    const url = parse(address);
+    const url = parseUrl(address);
     if (url && isLaunchable(url) && (await deps.launcher.launch(url, 'externalApplication'))) return decision;
     deps.logger.error('Could not launch ' + address);
   }

@@ -1,4 +1,5 @@
 /** Arguments of the routes, read from a location's path segments and query. */
+import { decodeJsonObject } from './json';
 
 export class RouteArgumentError extends Error {}
 
@@ -33,11 +34,5 @@ export function optionalQuery(query: URLSearchParams, name: string): string | un
 
 /** A non-empty text that decodes as a JSON object; anything else counts as absent. */
 export function decodeCreateInfo(text: string | undefined): Record<string, unknown> | undefined {
-  if (!text) return undefined;
-  try {
-    const v: unknown = JSON.parse(text);
-    return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : undefined;
-  } catch {
-    return undefined;
-  }
+  return decodeJsonObject(text);
 }

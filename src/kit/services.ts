@@ -6,7 +6,7 @@ import type { EventParams } from '../platform/analytics';
 import type { Logger } from '../platform/logger';
 import type { AppSettings } from '../platform/settings';
 import type { PackageInfo, Platform } from '../platform/types';
-import type { SpeechRecognizer } from '../platform/speechRecognizer';
+import type { SpeechLocaleSource } from '../platform/speechRecognizer';
 import type { BoxStore } from '../store/boxStore';
 import type { LocalDatabase } from '../store/database';
 import type { AppFileStore } from './addressFiles';
@@ -52,7 +52,7 @@ export interface AppServices {
    */
   setLocale(locale: LocaleLike): Promise<boolean>;
   /** The recognition locale for the language chosen now (a choice in the settings counts at once), or none. */
-  speechLocaleId(recognizer: Pick<SpeechRecognizer, 'isAvailable' | 'locales' | 'systemLocale'>): Promise<string | undefined>;
+  speechLocaleId(recognizer: SpeechLocaleSource): Promise<string | undefined>;
   readonly packageInfo: PackageInfo | undefined;
   /** Who the device and the user are to the service. */
   readonly identity: RequestIdentity;

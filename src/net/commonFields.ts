@@ -29,6 +29,18 @@ const DEPRECATED_LANGUAGE: Record<string, string> = {
   mo: 'ro',
 };
 
+/**
+ * A stored language choice ("de", "zh_Hans"; "-" reads as "_") as a locale; "" is none. The Chinese
+ * scripts take their country.
+ */
+export function localeFromLanguageCode(code: string): LocaleLike | undefined {
+  const lower = code.replace(/-/g, '_').toLowerCase();
+  if (lower === 'zh_hans') return { languageCode: 'zh', countryCode: 'CN' };
+  if (lower === 'zh_hant') return { languageCode: 'zh', countryCode: 'TW' };
+  if (code === '') return undefined;
+  return { languageCode: code };
+}
+
 export function currentLanguageCode(code: string): string {
   const lower = code.toLowerCase();
   return DEPRECATED_LANGUAGE[lower] ?? lower;

@@ -121,8 +121,6 @@ export const BROWSER_ADS_DEFAULTS: BrowserAdsOptions = {
 export class BrowserAds implements AdsSdk {
   readonly screen = new AdScreen();
   readonly rewardedAdUnitId: string;
-  config: AdRequestConfiguration | undefined;
-  readonly consent: Partial<Record<MediationConsentFlag, boolean>> = {};
 
   constructor(
     private readonly clock: Clock,
@@ -135,9 +133,8 @@ export class BrowserAds implements AdsSdk {
     return [{ name: 'app', description: 'Ready (the app shows its own ads; no ad network is connected)' }];
   }
 
-  setRequestConfiguration(config: AdRequestConfiguration): void {
-    this.config = config;
-  }
+  // No ad network is connected: the request's tags have no one to go to.
+  setRequestConfiguration(_config: AdRequestConfiguration): void {}
 
   loadRewarded(adUnitId: string): Promise<RewardedAd> {
     return new Promise((resolve) => {
@@ -145,9 +142,8 @@ export class BrowserAds implements AdsSdk {
     });
   }
 
-  setMediationConsent(flag: MediationConsentFlag, consent: boolean): void {
-    this.consent[flag] = consent;
-  }
+  // No mediation network is connected: the consent has no one to go to.
+  setMediationConsent(_flag: MediationConsentFlag, _consent: boolean): void {}
 }
 
 class BrowserRewardedAd implements RewardedAd {

@@ -28,7 +28,6 @@ function setup(options: { waiting?: boolean; controller?: boolean; installing?: 
     scriptUrl: '/sw.js',
     container: container as unknown as ServiceWorkerContainer,
     reload: () => reloads++,
-    packageName: 'ai.quillon.app',
   });
   return { updater, registration, container, waiting, installing, reloads: () => reloads };
 }
@@ -44,8 +43,11 @@ describe('the service worker as the update facility', () => {
 
   it('waits for a version still installing', async () => {
     const s = setup({ installing: true });
-    const check = s.updater.checkForUpdate();
-    await Promise.resolve();
+    let settled = false;
+    const check = s.updater.checkForUpdate().finally(() => (settled = true));
+    // Every step before the wait has run: the check is parked on the installing version.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(settled).toBe(false);
     s.installing!.state = 'installed';
     s.registration.waiting = s.installing;
     s.installing!.dispatchEvent(new Event('statechange'));
@@ -53,7 +55,7 @@ describe('the service worker as the update facility', () => {
   });
 
   it('without service workers the check fails', async () => {
-    const updater = new ServiceWorkerUpdater({ scriptUrl: '/sw.js', container: undefined, reload: () => {}, packageName: 'p' });
+    const updater = new ServiceWorkerUpdater({ scriptUrl: '/sw.js', container: undefined, reload: () => {} });
     await expect(updater.checkForUpdate()).rejects.toThrow();
   });
 

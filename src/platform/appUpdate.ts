@@ -4,15 +4,9 @@ export type UpdateAvailability = 'unknown' | 'updateNotAvailable' | 'updateAvail
 /** How an update call ended, as the platform reports it. */
 export type UpdateOutcome = 'success' | 'userDenied' | 'failed';
 
+/** What a check tells. */
 export interface AppUpdateInfo {
   updateAvailability: UpdateAvailability;
-  immediateUpdateAllowed: boolean;
-  flexibleUpdateAllowed: boolean;
-  availableVersionCode: number | null;
-  installStatus: 'unknown' | 'pending' | 'downloading' | 'downloaded' | 'installing' | 'installed' | 'failed' | 'canceled';
-  packageName: string;
-  clientVersionStalenessDays: number | null;
-  updatePriority: number;
 }
 
 /** The in-app update facility. */
@@ -39,21 +33,6 @@ export interface ServiceWorkerUpdaterOptions {
   /** Absent where the page has no service workers (an insecure address). */
   container: ServiceWorkerContainer | undefined;
   reload: () => void;
-  packageName: string;
-}
-
-function info(availability: UpdateAvailability, downloaded: boolean, packageName: string): AppUpdateInfo {
-  const available = availability === 'updateAvailable';
-  return {
-    updateAvailability: availability,
-    immediateUpdateAllowed: available,
-    flexibleUpdateAllowed: available,
-    availableVersionCode: null,
-    installStatus: downloaded ? 'downloaded' : 'unknown',
-    packageName,
-    clientVersionStalenessDays: null,
-    updatePriority: 0,
-  };
 }
 
 function installed(worker: ServiceWorker, timeoutMs: number): Promise<void> {
@@ -83,7 +62,7 @@ export class ServiceWorkerUpdater implements AppUpdater {
   constructor(private readonly options: ServiceWorkerUpdaterOptions) {}
 
   async checkForUpdate(): Promise<AppUpdateInfo> {
-    const { container, scriptUrl, packageName } = this.options;
+    const { container, scriptUrl } = this.options;
     if (!container) throw new Error('service workers are not available here');
     const registration = await container.register(scriptUrl);
     this.registration = registration;
@@ -95,7 +74,7 @@ export class ServiceWorkerUpdater implements AppUpdater {
     if (registration.installing) await installed(registration.installing, INSTALL_WAIT_MS);
     // Without a controller the first version takes over at once: nothing is waiting for a reload.
     const waiting = registration.waiting !== null && container.controller !== null;
-    return info(waiting ? 'updateAvailable' : 'updateNotAvailable', waiting, packageName);
+    return { updateAvailability: waiting ? 'updateAvailable' : 'updateNotAvailable' };
   }
 
   async startFlexibleUpdate(): Promise<UpdateOutcome> {
@@ -126,12 +105,11 @@ export class ServiceWorkerUpdater implements AppUpdater {
 }
 
 /** The browser's update facility: the application's service worker, where the page may have one. */
-export function makeBrowserAppUpdater(packageName: string): AppUpdater {
+export function makeBrowserAppUpdater(): AppUpdater {
   const container = typeof navigator !== 'undefined' && 'serviceWorker' in navigator ? navigator.serviceWorker : undefined;
   return new ServiceWorkerUpdater({
     scriptUrl: import.meta.env.BASE_URL + 'sw.js',
     container,
     reload: () => window.location.reload(),
-    packageName,
   });
 }

@@ -130,7 +130,7 @@ export function createBrowserPlatform(settings: AppSettings = readAppSettings())
     filePicker: makeBrowserFilePicker(),
     imageCompressor: loadedOnUse(() => import('./imageCompressor').then((m) => m.makeBrowserImageCompressor())),
     inAppReview: new BrowserInAppReview(),
-    appUpdate: loadedOnUse(() => import('./appUpdate').then((m) => m.makeBrowserAppUpdater('ai.quillon.app'))),
+    appUpdate: loadedOnUse(() => import('./appUpdate').then((m) => m.makeBrowserAppUpdater())),
     shareSheet: new BrowserShareSheet(),
     // Built at once: it is a few lines over the share sheet's own code.
     fileShare: new BrowserFileShare(),

@@ -25,6 +25,14 @@ export interface ListenRequest {
   dictation: boolean;
 }
 
+/** The parts of a speech recogniser that the choice of its locale uses. */
+export interface SpeechLocaleSource {
+  /** Whether the recogniser reports that it is available. */
+  isAvailable(): boolean | Promise<boolean>;
+  locales(): Promise<SpeechLocale[]>;
+  systemLocale(): Promise<SpeechLocale | undefined>;
+}
+
 /** On-device speech recognition, one object for the whole app. */
 export interface SpeechRecognizer {
   /** Whether recognition is available; throws when the facility cannot be set up. */

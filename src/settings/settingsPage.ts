@@ -1,5 +1,5 @@
 import { Holder } from '../core/holder';
-import type { LocaleLike } from '../net/commonFields';
+import { localeFromLanguageCode, type LocaleLike } from '../net/commonFields';
 import type { Logger } from '../platform/logger';
 import type { ShareSheet } from '../platform/shareSheet';
 import { checkRatingEntry, rateApp, type ReviewDeps, type WritableReviewPrefs } from './review';
@@ -25,15 +25,6 @@ export const LANGUAGES: readonly { code: string; name: string }[] = [
   { code: 'hu', name: 'Hungarian' },
   { code: 'hi', name: 'Hindi' },
 ];
-
-/** A language code as the localization layer's locale; "" is none. */
-export function localeFromLanguageCode(code: string): LocaleLike | undefined {
-  const lower = code.toLowerCase();
-  if (lower === 'zh_hans') return { languageCode: 'zh', countryCode: 'CN' };
-  if (lower === 'zh_hant') return { languageCode: 'zh', countryCode: 'TW' };
-  if (code === '') return undefined;
-  return { languageCode: code };
-}
 
 export type VoiceSwitch = 'voice_denoise' | 'voice_preview';
 
@@ -82,10 +73,6 @@ export class SettingsPage extends Holder {
 
   close(): void {
     this.closed = true;
-  }
-
-  get isOpen(): boolean {
-    return !this.closed;
   }
 
   /** The English name of the chosen language, or undefined when none was chosen. */
@@ -145,19 +132,18 @@ export class SettingsPage extends Holder {
 
   /**
    * Asks the service to delete the account, then signs out and runs `leave` while the page is
-   * open. False when there is no Google account: nothing is sent and the dialog stays.
+   * open. Without a Google account nothing is sent and the dialog stays.
    */
-  async deleteAccount(closeDialog: () => void, leave: () => void): Promise<boolean> {
+  async deleteAccount(closeDialog: () => void, leave: () => void): Promise<void> {
     const { deps } = this;
     if (!deps.account.googleAccount) {
       deps.showErrorToast(deps.translate('toast.notLogin'));
-      return false;
+      return;
     }
     void deps.sendRevoke().catch((e: unknown) => deps.logger.error('send revoke failed ' + String(e)));
     deps.showNoticeToast(deps.translate('toast.sent'));
     closeDialog();
     await this.signOut(leave);
-    return true;
   }
 
   async share(): Promise<void> {

@@ -1,17 +1,13 @@
-import { useEffect, useMemo, useRef, useState, type MouseEvent, type PointerEvent } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from '../kit/translation';
 import { useAppNavigation } from '../kit/navigation';
 import { useServices } from '../kit/services';
 import { FramedPicture } from '../kit/widgets/FramedPicture';
+import { useLongPress } from '../kit/widgets/useLongPress';
 import { usePictureUrl } from '../kit/widgets/usePicture';
 import type { GenreRecord } from './genreRecord';
 import { CARD_PLACEHOLDER_ICON, CARD_TAG_COUNT, coverColours, CREATE_STORY_UID, storyCardRoute, storyDisplayName } from './storyCards';
 import type { PressPoint, StoryCardHandle } from './storyCardMenu';
-
-/** A touch held this long opens the card's menu. */
-const LONG_PRESS_MS = 500;
-/** A touch that moves further than this is a scroll, not a press. */
-const PRESS_SLOP_PX = 10;
 
 export type ShowStoryCardMenu = (card: StoryCardHandle, at: PressPoint) => Promise<void>;
 
@@ -69,15 +65,11 @@ export function StoryCard({
   const nav = useAppNavigation();
   const [highlighted, setHighlighted] = useState(false);
   const mounted = useRef(false);
-  const press = useRef<{ x: number; y: number; timer: ReturnType<typeof setTimeout> } | undefined>(undefined);
-  // The tap that ends a long press must not open the story.
-  const menuOpened = useRef(false);
 
   useEffect(() => {
     mounted.current = true;
     return () => {
       mounted.current = false;
-      if (press.current) clearTimeout(press.current.timer);
     };
   }, []);
 
@@ -87,52 +79,14 @@ export function StoryCard({
     [sessionId],
   );
 
-  const openMenu = (at: PressPoint) => {
-    menuOpened.current = true;
-    void showMenu(handle, at);
-  };
+  // The hook also keeps the tap that ends a long press from opening the story.
+  const press = useLongPress((_el, at) => void showMenu(handle, at));
 
   const open = () => {
-    if (menuOpened.current) {
-      menuOpened.current = false;
-      return;
-    }
     logger.debug('Tapped ' + record.uid);
     logger.debug('story card was tapped ' + record.uid);
     const route = storyCardRoute(record, sessionId);
     nav.pushNamed('chat-story', route.path, route.query);
-  };
-
-  const cancelPress = () => {
-    if (press.current) clearTimeout(press.current.timer);
-    press.current = undefined;
-  };
-
-  const onPointerDown = (e: PointerEvent) => {
-    menuOpened.current = false;
-    if (e.pointerType !== 'touch') return;
-    cancelPress();
-    const at = { x: e.clientX, y: e.clientY };
-    press.current = {
-      ...at,
-      timer: setTimeout(() => {
-        press.current = undefined;
-        openMenu(at);
-      }, LONG_PRESS_MS),
-    };
-  };
-
-  const onPointerMove = (e: PointerEvent) => {
-    const p = press.current;
-    if (p && Math.hypot(e.clientX - p.x, e.clientY - p.y) > PRESS_SLOP_PX) cancelPress();
-  };
-
-  const onContextMenu = (e: MouseEvent) => {
-    e.preventDefault();
-    // A touch held long enough has opened the menu already.
-    if (menuOpened.current) return;
-    cancelPress();
-    openMenu({ x: e.clientX, y: e.clientY });
   };
 
   const tags = (record.keywords ?? []).slice(0, CARD_TAG_COUNT);
@@ -140,11 +94,7 @@ export function StoryCard({
     <div
       className={'pressable-card story-card' + (record.uid === CREATE_STORY_UID ? ' is-create' : '') + (highlighted ? ' is-highlighted' : '')}
       onClick={open}
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={cancelPress}
-      onPointerCancel={cancelPress}
-      onContextMenu={onContextMenu}
+      {...press}
       data-testid="story-card"
       data-uid={record.uid}
       data-session-id={sessionId}

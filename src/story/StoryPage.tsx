@@ -150,7 +150,7 @@ function StoryScreen({ session }: { session: StorySession }) {
     <main className="story-page" data-testid="story-page">
       <StoryBackground address={session.background} />
       <header className="story-top-bar">
-        <BackButton label="Back" className="round-icon-button story-icon-button" onClick={back} />
+        <BackButton label={t('chat.back')} className="round-icon-button story-icon-button" onClick={back} />
         <h1 className="bar-title story-title" data-testid="story-title">
           <bdi>{session.title ?? t('story.story_adventure_title')}</bdi>
         </h1>

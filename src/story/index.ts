@@ -3,12 +3,6 @@ import { featureRoute } from '../kit/feature';
 import type { ChatStoryArgs } from './routeArgs';
 import { savedStories } from './savedStories';
 
-export { SavedStoriesHolder, savedStories } from './savedStories';
-export type { ChatStoryArgs } from './routeArgs';
-export type { StoryCardHandle, PressPoint } from './storyCardMenu';
-/** The story card's menu (`useStoryCardMenu`, `runStoryCardMenu`), loaded with the page that shows cards. */
-export const loadStoryCardMenu = () => import('./storyCardMenu');
-
 /** The story tab, the saved stories and the story chat. */
 export const storyFeature: Feature = (s) => ({
   name: 'story',

@@ -40,10 +40,16 @@ export function decodeReplyObject(text: string | null | undefined, key: string):
 
 const textOf = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined);
 
+/** A value as text: itself when it is one, "null" for none, JSON for an object or a list. */
+function joinPart(v: unknown): string {
+  if (v === undefined || v === null) return 'null';
+  return typeof v === 'string' ? v : typeof v === 'object' ? JSON.stringify(v) : String(v);
+}
+
 /** A list read as texts; anything but a list gives none. */
 function textsOf(v: unknown): string[] | undefined {
   if (!Array.isArray(v)) return undefined;
-  return v.map((x) => (typeof x === 'string' ? x : x === null || x === undefined ? 'null' : typeof x === 'object' ? JSON.stringify(x) : String(x)));
+  return v.map(joinPart);
 }
 
 export interface ShowData {
@@ -92,11 +98,6 @@ export function optionsFromMeta(meta: string | null): string[] | undefined {
 
 export function metaForOptions(options: readonly string[]): string {
   return JSON.stringify({ options });
-}
-
-function joinPart(v: unknown): string {
-  if (v === undefined || v === null) return 'null';
-  return typeof v === 'string' ? v : typeof v === 'object' ? JSON.stringify(v) : String(v);
 }
 
 /** The text a typed line must equal to choose the hook: its title, two line breaks, its hook. */

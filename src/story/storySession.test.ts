@@ -391,6 +391,17 @@ describe('stored stories', () => {
     await fresh.session.setStoryVoice('preset_leo');
     expect([fresh.session.voice, await findStorySessionByChatKey(store.db, 'not-stored')]).toEqual(['preset_leo', undefined]);
   });
+
+  it('a voice chosen before the story is stored is written with its first passage', async () => {
+    const r = rig({ genre: 'fantasy' });
+    await r.session.openStory();
+    r.reply('genStoryOption', 'succ', optionsReply());
+    await r.session.setStoryVoice('preset_leo');
+    r.session.submitStoryInput('River', 1);
+    r.reply('startStoryChat', 'succ', startReply());
+    await settle();
+    expect([r.session.voice, (await findStorySessionByChatKey(store.db, SID))?.voice]).toEqual(['preset_leo', 'preset_leo']);
+  });
 });
 
 describe('genre selection', () => {

@@ -438,7 +438,10 @@ export class StorySession extends Holder {
     return done;
   }
 
-  /** Writes the story's session (keeping its stored voice) and reloads the saved stories. */
+  /**
+   * Writes the story's session and reloads the saved stories. A voice already stored wins (the
+   * service may start a story under a key stored before); else the one chosen on this screen.
+   */
   async saveStorySession(): Promise<void> {
     const sessionId = this.sessionId;
     if (!sessionId) return;
@@ -450,7 +453,7 @@ export class StorySession extends Holder {
         genre: this.genre,
         desc: hookDescription(this.selectedHook) ?? this.description,
         avatar: this.openedWithGenre ? this.background : null,
-        voice: stored?.voice ?? null,
+        voice: stored?.voice ?? this.voice,
         updatedAt: this.deps.clock.now(),
       });
       await this.deps.savedStories.save(record);

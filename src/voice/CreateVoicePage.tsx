@@ -16,7 +16,7 @@ export default function CreateVoicePage() {
   return (
     <main className="page voice-maker-page" data-testid="create-voice-page">
       <header className="voice-maker-bar top-bar">
-        <BackButton label="Back" className="icon-button top-bar-back" onClick={leave} />
+        <BackButton label={t('chat.back')} className="icon-button top-bar-back" onClick={leave} />
         <h1 className="top-bar-title">{t('voice_ui.createTitle')}</h1>
         <button
           type="button"

@@ -6,10 +6,16 @@ import { SpeakButton, speechIcons } from './SpeakButton';
 
 const text = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined);
 
-function SpeechRow({ speech, message, buttons }: { speech: SpeechChat; message: SpeechChatMessage; buttons?: ReactNode }) {
-  const data = message.kind === 'text' ? (message.metadata ?? {}) : message.data;
+/**
+ * The row under a character's message, a text or a speech message of its own ("tts_rsp", shown
+ * without a bubble): its speak button, the voices button, then the chat's own buttons. Empty under
+ * the user's messages.
+ */
+export function SpeechRow({ speech, message, buttons }: { speech: SpeechChat; message: SpeechChatMessage; buttons?: ReactNode }) {
   const { t } = useTranslation();
   const nav = useAppNavigation();
+  if (message.author.id !== speech.chatKey) return <div className="speech-row-empty" />;
+  const data = message.kind === 'text' ? (message.metadata ?? {}) : message.data;
   return (
     <div className="speech-row" data-testid="speech-row">
       <SpeakButton controller={speech.speakerFor(message.id)} status={text(data['status'])} sysText={text(data['sys_text'])} />
@@ -19,16 +25,4 @@ function SpeechRow({ speech, message, buttons }: { speech: SpeechChat; message: 
       {buttons}
     </div>
   );
-}
-
-/** The row under a character's text message: its speak button, then the chat's own buttons. */
-export function TextSpeechRow({ speech, message, buttons }: { speech: SpeechChat; message: SpeechChatMessage; buttons?: ReactNode }) {
-  if (message.author.id !== speech.chatKey) return <div className="speech-row-empty" />;
-  return <SpeechRow speech={speech} message={message} buttons={buttons} />;
-}
-
-/** A speech message of its own ("tts_rsp"): the same row without a bubble, with nothing to speak. */
-export function SpeechMessageRow({ speech, message, buttons }: { speech: SpeechChat; message: SpeechChatMessage; buttons?: ReactNode }) {
-  if (message.author.id !== speech.chatKey) return <div className="speech-row-empty" />;
-  return <SpeechRow speech={speech} message={message} buttons={buttons} />;
 }

@@ -1,5 +1,5 @@
 import * as Dialog from '@radix-ui/react-dialog';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from '../kit/translation';
 import { useBlocker } from 'react-router';
 import { useHolder } from '../core/holder';
@@ -104,12 +104,12 @@ function CallScreen({ controller }: { controller: CallController }) {
 
   // The call ends only through the stop dialog: Back is held, and says so.
   const blocker = useBlocker(() => !ending.current);
-  const stopCallToast = () => showNoticeToast(root.platform.toasts, t('toast.stopCall'));
+  const stopCallToast = useCallback(() => showNoticeToast(root.platform.toasts, t('toast.stopCall')), [root, t]);
   useEffect(() => {
     if (blocker.state !== 'blocked') return;
     blocker.reset();
-    showNoticeToast(root.platform.toasts, t('toast.stopCall'));
-  }, [blocker, root, t]);
+    stopCallToast();
+  }, [blocker, stopCallToast]);
 
   const askToStop = async () => {
     if (!dialogs.isMounted()) return;
@@ -125,7 +125,7 @@ function CallScreen({ controller }: { controller: CallController }) {
     // Any tap lets the replies play later on their own, where the browser asks for a gesture first.
     <main className="call-page" data-testid="call-page" data-state={c.callState} onPointerDown={() => controller.player.unlock()}>
       <header className="call-top-bar">
-        <BackButton label="Back" className="round-icon-button call-icon-button" data-testid="call-back" onClick={stopCallToast} />
+        <BackButton label={t('chat.back')} className="round-icon-button call-icon-button" data-testid="call-back" onClick={stopCallToast} />
         <h1 className="bar-title call-title">{t('call_ui.call')}</h1>
         <button type="button" className="round-icon-button call-icon-button" aria-label="Help" data-testid="call-help-button" onClick={() => setHelpOpen(true)}>
           {helpIcon}

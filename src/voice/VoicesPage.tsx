@@ -73,7 +73,7 @@ export default function VoicesPage() {
   return (
     <main className="page voices-page" data-testid="voices-page">
       <header className="voices-bar top-bar">
-        <BackButton label="Back" className="icon-button top-bar-back" onClick={back} />
+        <BackButton label={t('chat.back')} className="icon-button top-bar-back" onClick={back} />
         <h1 className="top-bar-title">{t('voice_ui.createTitle')}</h1>
         <InfoTip description={t('voice.help')} className="voices-help" />
       </header>

@@ -1,3 +1,4 @@
+import { decodeBase64 } from '../kit/base64';
 import { Holder } from '../core/holder';
 import { listenForCommand, type EventHub, type Subscription } from '../net/eventHub';
 import type { GatewayRecord } from '../net/gatewayRecord';
@@ -9,7 +10,6 @@ import type { Clock, TimerHandle } from '../platform/types';
 import type { VolumeControl } from '../platform/volume';
 import { appendCallHistory, callTurnRecord, readCallReply, type CallHistoryEntry } from './callTurns';
 import type { CallArgs } from './routeArgs';
-import { decodeBase64 } from './speakController';
 import { SpeechAudioBuffer, SpeechStreamSource } from './speechBuffer';
 import type { VoiceChoice } from './speechRequests';
 
@@ -78,7 +78,8 @@ export interface CallDeps {
   translate: (key: string) => string;
 }
 
-const errorText = (e: unknown) => String(e) + ' ' + (e instanceof Error ? (e.stack ?? '') : '');
+/** The error and, for an `Error`, its stack: for the log. */
+const errorWithStack = (e: unknown) => String(e) + ' ' + (e instanceof Error ? (e.stack ?? '') : '');
 
 /**
  * One open call screen: the listening loop around the app-wide recogniser, the turns it sends,
@@ -357,10 +358,10 @@ export class CallController extends Holder {
       player
         .play()
         .then(() => this.onPlayEnd())
-        .catch((e: unknown) => this.deps.logger.error('get error ' + errorText(e)));
+        .catch((e: unknown) => this.deps.logger.error('get error ' + errorWithStack(e)));
       this.changed();
     } catch (e) {
-      this.deps.logger.error('get error ' + errorText(e));
+      this.deps.logger.error('get error ' + errorWithStack(e));
     }
   }
 
@@ -391,6 +392,7 @@ export class CallController extends Holder {
         await this.player.stop();
         this.playingTag = '';
       }
+      // Set again: a recogniser error heard during the stop may have moved the state meanwhile.
       this.callState = 'call_state_speak';
       await this.startCallListening();
       return;

@@ -3,5 +3,5 @@ export { attachChatSpeech, createStorySpeakers } from './attachChatSpeech';
 export type { StorySpeakers } from './storySpeakers';
 export { StorySpeakButton } from './StorySpeakButton';
 export { SpeechChat, type SpeechChatHost } from './chatSpeech';
-export { SpeechMessageRow, TextSpeechRow } from './SpeechRows';
+export { SpeechRow } from './SpeechRows';
 export { SpeakButton } from './SpeakButton';

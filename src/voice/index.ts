@@ -7,23 +7,15 @@ import { customVoices } from './customVoices';
 import type { CallArgs } from './routeArgs';
 import { voiceSheets } from './voiceSheets';
 
-export { CustomVoicesHolder } from './customVoices';
-export type { CallArgs } from './routeArgs';
-export type { VoiceChoice, VoiceDeps } from './speechRequests';
 /** Speech requests and voice resolution (`resolveSpeechVoice`, `promptBytesForChatKey`, ...), loaded when first needed. */
 export const loadSpeechRequests = () => import('./speechRequests');
-export type { SpeechChat, SpeechChatHost, SpeechChatMessage } from './chatSpeech';
+export type { SpeechChat } from './chatSpeech';
 
 /** The chat's and the story's part of speech, loaded with their pages rather than with the first screen. */
 export const loadChatSpeech = () => import('./chatSpeechParts');
-export type ChatSpeechParts = Awaited<ReturnType<typeof loadChatSpeech>>;
-
-/** The voices the user made, for the whole app. */
-export { customVoices } from './customVoices';
 
 /** The voice picker (`openVoicePicker`, `VoicePickerRow`, `useVoiceDisplayName`), loaded with the pages that show it. */
 export const loadVoicePicker = () => import('./voicePickerParts');
-export type VoicePickerParts = Awaited<ReturnType<typeof loadVoicePicker>>;
 
 // The sheets' code loads when the first one opens.
 const VoiceSheetsHost = lazy(() => import('./VoiceSheetsHost').then((m) => ({ default: m.VoiceSheetsHost })));

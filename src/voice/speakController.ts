@@ -1,3 +1,4 @@
+import { decodeBase64 } from '../kit/base64';
 import { Holder } from '../core/holder';
 import { listenForCommand, type EventHub, type Subscription } from '../net/eventHub';
 import type { GatewayRecord } from '../net/gatewayRecord';
@@ -26,18 +27,6 @@ export interface SpeakTarget {
 export type SpeakState = 'idle' | 'waitingForSpeech' | 'ready' | 'playing';
 
 const DECIMAL = /^-?\d+$/;
-const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
-
-/** The bytes of a base64 text, or undefined when it is not base64. */
-export function decodeBase64(text: string): Uint8Array | undefined {
-  const clean = text.replace(/\s+/g, '');
-  if (!BASE64.test(clean)) return undefined;
-  const bin = atob(clean);
-  const out = new Uint8Array(bin.length);
-  for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
-  return out;
-}
-
 /**
  * One message's speech: its request, the stream that fills its buffer, and the player. Owned by
  * the screen and kept while the message's row scrolls away and back; the row only reads it.

@@ -3,8 +3,7 @@ import { findCharacterByChatKey } from '../store/characterQueries';
 import type { LocalDatabase } from '../store/database';
 import { findStorySessionByChatKey } from '../store/storyQueries';
 import { findVoiceByName } from '../store/voiceQueries';
-
-export const CUSTOM_CHARACTER_PREFIX = 'customize_chat_key_';
+import { CHARACTER_KEY_PREFIX } from '../kit/characterKey';
 
 /** What a speech request carries as "prompt_name" and "prompt_bytes". */
 export interface VoiceChoice {
@@ -50,7 +49,7 @@ export async function resolveSpeechVoice(deps: VoiceDeps, chatKey: string, story
   let promptName: string;
   if (story) {
     promptName = (await findStorySessionByChatKey(deps.db, chatKey))?.voice ?? '';
-  } else if (chatKey.startsWith(CUSTOM_CHARACTER_PREFIX)) {
+  } else if (chatKey.startsWith(CHARACTER_KEY_PREFIX)) {
     promptName = (await findCharacterByChatKey(deps.db, chatKey))?.voice ?? '';
   } else {
     return { promptName: presets[0]!, promptBytes: '' };
@@ -60,7 +59,7 @@ export async function resolveSpeechVoice(deps: VoiceDeps, chatKey: string, story
 
 /** The prompt bytes of a character made on the device, for its profile; "" for any other key. */
 export async function promptBytesForChatKey(deps: VoiceDeps, chatKey: string): Promise<string> {
-  if (!chatKey.startsWith(CUSTOM_CHARACTER_PREFIX)) return '';
+  if (!chatKey.startsWith(CHARACTER_KEY_PREFIX)) return '';
   const presets = presetVoiceList(deps.presetVoices());
   const name = (await findCharacterByChatKey(deps.db, chatKey))?.voice ?? '';
   return customVoiceBytes(deps.db, name, presets);

@@ -1,3 +1,4 @@
+import { encodeBase64 } from '../kit/base64';
 import { errorText } from '../core/errors';
 import { Holder } from '../core/holder';
 import { listenForCommand, type EventHub, type Subscription } from '../net/eventHub';
@@ -73,13 +74,6 @@ export function safeFileName(name: string): string {
     .join('')
     .trim();
   return cleaned === '' || /^\.+$/.test(cleaned) ? 'sample' : cleaned;
-}
-
-function base64Of(bytes: Uint8Array): string {
-  let text = '';
-  const step = 0x8000;
-  for (let i = 0; i < bytes.length; i += step) text += String.fromCharCode(...bytes.subarray(i, i + step));
-  return btoa(text);
 }
 
 export interface VoiceCreationDeps {
@@ -438,7 +432,7 @@ export class VoiceCreationController extends Holder {
     this.saving = true;
     this.notify();
     try {
-      await uploadVoiceSample({ send: (r) => this.deps.send(r) }, base64Of(bytes), extensionOf(this.voice.path));
+      await uploadVoiceSample({ send: (r) => this.deps.send(r) }, encodeBase64(bytes), extensionOf(this.voice.path));
     } catch (e) {
       this.deps.logger.error('voice upload error ' + errorText(e));
       upload.deliver?.('');

@@ -1,18 +1,34 @@
-import { act, fireEvent, render } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { act, fireEvent, render, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
 import { TestProviders, testRoot } from '../../app/frameTestKit';
+import { AppFileStore } from '../addressFiles';
 import { FramedPicture } from './FramedPicture';
 
-function show(address: string) {
+const stores: AppFileStore[] = [];
+afterEach(() => {
+  for (const s of stores.splice(0)) s.close();
+});
+
+/** A root whose file store holds one stored picture, /documents/a.png. */
+async function rootWithFile() {
+  const root = testRoot();
+  const files = new AppFileStore('framed-' + Math.random());
+  stores.push(files);
+  Object.defineProperty(root, 'files', { value: files });
+  await files.write('/documents/a.png', new Uint8Array([137, 80, 78, 71]), 'image/png');
+  return root;
+}
+
+function show(address: string, root = testRoot()) {
   const { container, rerender } = render(
-    <TestProviders root={testRoot()}>
+    <TestProviders root={root}>
       <FramedPicture address={address} className="frame" brokenClassName="broken" brokenSize={36} fit="cover" />
     </TestProviders>,
   );
   const frame = () => container.querySelector('.frame')!;
   const again = (next: string) =>
     rerender(
-      <TestProviders root={testRoot()}>
+      <TestProviders root={root}>
         <FramedPicture address={next} className="frame" brokenClassName="broken" brokenSize={36} fit="cover" />
       </TestProviders>,
     );
@@ -45,6 +61,24 @@ describe('FramedPicture', () => {
   it('draws nothing inside the frame while the address gives no source', () => {
     const p = show('');
     expect(p.frame().childElementCount).toBe(0);
+    expect(p.frame().getAttribute('data-loading')).toBe('false');
+  });
+
+  it('says it is loading while a stored file is read, then shows it', async () => {
+    const p = show('/documents/a.png', await rootWithFile());
+    expect(p.frame().getAttribute('data-loading')).toBe('true');
+    await waitFor(() => expect(p.img()!.getAttribute('src')).toMatch(/^blob:/));
+    expect(p.frame().getAttribute('data-loading')).toBe('true');
+    expect(p.broken()).toBeNull();
+  });
+
+  it.each([
+    ['a stored file that is gone', '/documents/pictures/gone.png'],
+    ['a refused address', '/documents/../secret.png'],
+  ])('shows the broken symbol, and no loading, for %s', async (_name, address) => {
+    const p = show(address, await rootWithFile());
+    await waitFor(() => expect(p.broken()).not.toBeNull());
+    expect(p.img()).toBeNull();
     expect(p.frame().getAttribute('data-loading')).toBe('false');
   });
 });

@@ -1,8 +1,8 @@
 import { useState, type CSSProperties } from 'react';
-import { usePictureUrl } from './usePicture';
+import { usePicture } from './usePicture';
 
 /** The crossed-out picture shown in place of one that failed to load. */
-function BrokenPicture({ className, size }: { className: string; size: number }) {
+export function BrokenPicture({ className, size }: { className: string; size: number }) {
   return (
     <span className={className} aria-hidden="true">
       <svg width={size} height={size} viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth="1.6">
@@ -15,9 +15,10 @@ function BrokenPicture({ className, size }: { className: string; size: number })
 }
 
 /**
- * A picture by address in a frame: the frame says while the picture loads ("data-loading"), the
- * picture once it has ("data-loaded"), and a picture that fails to load gives way to the broken
- * symbol. Nothing is drawn while the address has no source.
+ * A picture by address in a frame: the frame says while the picture loads ("data-loading", also
+ * while a stored file is read), the picture once it has ("data-loaded"), and a picture that fails
+ * to load, a refused address or a stored file that is gone give way to the broken symbol. Nothing
+ * is drawn for an empty address.
  */
 export function FramedPicture({
   address,
@@ -32,12 +33,13 @@ export function FramedPicture({
   brokenSize: number;
   fit?: CSSProperties['objectFit'];
 }) {
-  const src = usePictureUrl(address);
+  const { url: src, missing } = usePicture(address);
   const [loaded, setLoaded] = useState<string | undefined>();
   const [failed, setFailed] = useState<string | undefined>();
+  const broken = missing || (!!src && failed === src);
   return (
-    <span className={className} data-loading={!!src && loaded !== src && failed !== src}>
-      {src && failed !== src ? (
+    <span className={className} data-loading={!!address && !broken && (!src || loaded !== src)}>
+      {src && !broken ? (
         <img
           src={src}
           alt=""
@@ -48,7 +50,7 @@ export function FramedPicture({
           onError={() => setFailed(src)}
         />
       ) : null}
-      {src && failed === src ? <BrokenPicture className={brokenClassName} size={brokenSize} /> : null}
+      {broken ? <BrokenPicture className={brokenClassName} size={brokenSize} /> : null}
     </span>
   );
 }

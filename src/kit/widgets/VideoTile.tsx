@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { addressKind, assetUrl, defaultAssetRoot, fileForAddress, objectUrlFor } from '../address';
+import { addressKind, assetUrl, defaultAssetRoot, fileContextOf, fileForAddress, objectUrlFor } from '../address';
 import { useServices } from '../services';
 import { AddressImage } from './AddressImage';
 
@@ -30,7 +30,7 @@ export function VideoTile({ address, preview, autoplay = false, label }: { addre
   const initialise = useCallback(() => {
     if (src) return;
     if (addressKind(address) === 'file') {
-      fileForAddress({ files: root.files, fetch: (u) => fetch(u), now: () => root.platform.clock.now(), assetRoot: defaultAssetRoot() }, address)
+      fileForAddress(fileContextOf(root), address)
         .then((file) => setSrc(objectUrlFor(file)))
         .catch((e: unknown) => root.logger.error('video file failed ' + address + ' ' + String(e)));
       return;

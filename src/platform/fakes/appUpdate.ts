@@ -14,17 +14,7 @@ export class FakeAppUpdater implements AppUpdater {
   async checkForUpdate(): Promise<AppUpdateInfo> {
     this.calls.push('check');
     if (this.checkError) throw this.checkError;
-    const available = this.availability === 'updateAvailable';
-    return {
-      updateAvailability: this.availability,
-      immediateUpdateAllowed: available,
-      flexibleUpdateAllowed: available,
-      availableVersionCode: available ? 46 : null,
-      installStatus: 'unknown',
-      packageName: 'ai.quillon.app',
-      clientVersionStalenessDays: null,
-      updatePriority: 0,
-    };
+    return { updateAvailability: this.availability };
   }
   async startFlexibleUpdate(): Promise<UpdateOutcome> {
     this.calls.push('startFlexible');

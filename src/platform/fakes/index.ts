@@ -309,7 +309,7 @@ export { FakeInAppReview } from './inAppReview';
 export { FakeAppUpdater } from './appUpdate';
 export { FakeShareSheet } from './shareSheet';
 export { FakeFileShare } from './fileShare';
-export { FakeAdsSdk, FakeRewardedAd } from './ads';
+export { FakeAdsSdk } from './ads';
 export { FakeConsent } from './consent';
 export { FakeAudioPlayer, FakeAudioPlayers } from './audioPlayer';
 export { FakeSpeechRecognizer, FakeSpeechRecognizers } from './speechRecognizer';

@@ -4,10 +4,6 @@ import type { AppLifecycle, LifecycleState } from '../lifecycle';
 export class FakeLifecycle implements AppLifecycle {
   private readonly listeners = new Set<(state: LifecycleState) => void>();
 
-  get observers(): number {
-    return this.listeners.size;
-  }
-
   async observe(listener: (state: LifecycleState) => void): Promise<() => void> {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
