@@ -106,7 +106,9 @@ export class ServiceWorkerUpdater implements AppUpdater {
 
 /** The browser's update facility: the application's service worker, where the page may have one. */
 export function makeBrowserAppUpdater(): AppUpdater {
-  const container = typeof navigator !== 'undefined' && 'serviceWorker' in navigator ? navigator.serviceWorker : undefined;
+  // The dev server has no sw.js (its address answers with the page), so only a build registers one.
+  const served = !import.meta.env.DEV;
+  const container = served && typeof navigator !== 'undefined' && 'serviceWorker' in navigator ? navigator.serviceWorker : undefined;
   return new ServiceWorkerUpdater({
     scriptUrl: import.meta.env.BASE_URL + 'sw.js',
     container,
