@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { SERVICE_URL, launchBrowser, logLines, openApp, serviceControl, startService, type ServiceHandle } from './harness';
+import { GATEWAY_URL, SERVICE_URL, launchBrowser, logLines, openApp, serviceControl, startService, type ServiceHandle } from './harness';
 
 type Table = Record<string, Record<string, string>>;
 const translations = (name: string): Table =>
@@ -69,7 +69,7 @@ describe('configuration and translations in the browser', () => {
     expect(state.language).toBe('en');
     expect(state.lookups).toEqual(TAB_KEYS.map((k) => text(en, k)));
     // The shipped entry, written by the build from its settings.
-    expect(state.entry?.svr_wss_gw).toBe('ws://127.0.0.1:18888');
+    expect(state.entry?.svr_wss_gw).toBe(GATEWAY_URL);
     expect(state.translationAddress).toBe(SERVICE_URL + '/translations/en.json');
     expect(state.hasFriendList).toBe(true);
     const lines = await logLines(page);
@@ -122,7 +122,7 @@ describe('configuration and translations in the browser', () => {
     expect(elapsed).toBeGreaterThanOrEqual(9500);
     expect(elapsed).toBeLessThan(25000);
     const state = await appState(page);
-    expect(state.entry?.svr_wss_gw).toBe('ws://127.0.0.1:18888');
+    expect(state.entry?.svr_wss_gw).toBe(GATEWAY_URL);
     expect((await logLines(page)).some((l) => l.includes('no answer within 10 s'))).toBe(true);
     await context.close();
   });

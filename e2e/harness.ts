@@ -7,29 +7,23 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { afterAll, beforeAll } from 'vitest';
 import { CHROMIUM_ARGS, requireChromium } from '../scripts/chromium.mjs';
 
-export const SERVICE_PORT = 18888;
-export const APP_PORT = 14173;
+/** A port scripts/e2e.mjs took for this run (the build speaks to its service port). */
+function runPort(name: string): number {
+  const port = Number(process.env[name]);
+  if (!Number.isInteger(port) || port <= 0) throw new Error(`${name} is not set: run the browser tests with "npm run test:e2e" (scripts/e2e.mjs), which takes free ports and builds for them.`);
+  return port;
+}
+export const SERVICE_PORT = runPort('E2E_SERVICE_PORT');
+export const APP_PORT = runPort('E2E_APP_PORT');
 export const APP_URL = `http://127.0.0.1:${APP_PORT}`;
 export const SERVICE_URL = `http://127.0.0.1:${SERVICE_PORT}`;
+/** The gateway address the test build carries. */
+export const GATEWAY_URL = `ws://127.0.0.1:${SERVICE_PORT}`;
+/** Where scripts/e2e.mjs built the application for this run. */
+export const APP_OUT_DIR = process.env.E2E_OUT_DIR ?? '';
 
 const projectDir = fileURLToPath(new URL('..', import.meta.url));
-const bin = (name: string) => join(projectDir, 'node_modules', '.bin', name);
 export const artifactsDir = join(projectDir, 'test-results');
-
-async function waitForHttp(url: string, timeoutMs: number, child?: ChildProcess): Promise<void> {
-  const until = Date.now() + timeoutMs;
-  for (;;) {
-    if (child && child.exitCode !== null) throw new Error(`${url}: process exited with ${child.exitCode}`);
-    try {
-      const res = await fetch(url);
-      if (res.status < 500) return;
-    } catch {
-      // not up yet
-    }
-    if (Date.now() > until) throw new Error(`${url} did not answer within ${timeoutMs} ms`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
 
 function stopChild(child: ChildProcess): Promise<void> {
   if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
@@ -100,29 +94,48 @@ export const serviceControl: ServiceControl = {
   assetRequests: () => get('asset-requests'),
 };
 
-/** Starts the local service as a child process on the test port. */
+/**
+ * Starts the local service as a child process on this run's service port. It counts as up when it
+ * says so itself: whatever else answers on that port (another run's service) is never taken for it.
+ */
 export async function startService(): Promise<ServiceHandle> {
-  const child = spawn(bin('tsx'), ['dev-service/main.ts'], {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'dev-service/main.ts'], {
     cwd: projectDir,
     env: { ...process.env, DEV_SERVICE_PORT: String(SERVICE_PORT) },
-    stdio: ['ignore', 'ignore', 'inherit'],
+    stdio: ['ignore', 'pipe', 'inherit'],
   });
-  await waitForHttp(`${SERVICE_URL}/__test/connections`, 20000, child);
+  try {
+    await listening(child, `listening on ${SERVICE_URL} `, 20000);
+  } catch (e) {
+    await stopChild(child);
+    throw e;
+  }
   return { url: SERVICE_URL, control: serviceControl, stop: () => stopChild(child) };
 }
 
-/** Where scripts/e2e.mjs builds the application for the tests. */
-export const APP_OUT_DIR = 'dist-e2e';
-
-/** Serves the test build (dist-e2e/) with vite preview on the test port. */
-export async function startPreview(): Promise<() => Promise<void>> {
-  const args = ['preview', '--outDir', APP_OUT_DIR, '--port', String(APP_PORT), '--strictPort', '--host', '127.0.0.1'];
-  const child = spawn(bin('vite'), args, {
-    cwd: projectDir,
-    stdio: ['ignore', 'ignore', 'inherit'],
+/** Resolves once the child prints a line with `text`; fails when it exits or the time is up first. */
+function listening(child: ChildProcess, text: string, timeoutMs: number): Promise<void> {
+  return new Promise((resolve, reject) => {
+    let seen = '';
+    const timer = setTimeout(() => done(new Error(`the local service did not say "${text}" within ${timeoutMs} ms`)), timeoutMs);
+    const onData = (chunk: Buffer) => {
+      seen = (seen + chunk.toString()).slice(-4096);
+      if (seen.includes(text)) done();
+    };
+    const onExit = (code: number | null) =>
+      done(new Error(`the local service exited (${code ?? 'signal'}) before it listened on port ${SERVICE_PORT}; is the port taken?`));
+    function done(error?: Error) {
+      clearTimeout(timer);
+      child.stdout?.off('data', onData);
+      child.off('exit', onExit);
+      // Later output is not read; keep the pipe flowing so the child never blocks on it.
+      child.stdout?.resume();
+      if (error) reject(error);
+      else resolve();
+    }
+    child.stdout?.on('data', onData);
+    child.once('exit', onExit);
   });
-  await waitForHttp(APP_URL, 20000, child);
-  return () => stopChild(child);
 }
 
 const userDirs: string[] = [];

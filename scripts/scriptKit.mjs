@@ -1,7 +1,6 @@
 // Small helpers the bench and screenshot scripts share.
 import { spawn } from 'node:child_process';
 import { createServer } from 'node:net';
-import { join } from 'node:path';
 import { build, preview } from 'vite';
 
 /** A port on 127.0.0.1 that is free now. */
@@ -63,7 +62,8 @@ export async function buildWithEnv(root, outDir, env) {
 export async function startLocalService(root) {
   const port = await freePort();
   const url = `http://127.0.0.1:${port}`;
-  const child = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['dev-service/main.ts'], {
+  // One process (no tsx launcher in between), so a signal to it stops the whole service.
+  const child = spawn(process.execPath, ['--import', 'tsx', 'dev-service/main.ts'], {
     cwd: root,
     env: { ...process.env, DEV_SERVICE_PORT: String(port) },
     stdio: ['ignore', 'ignore', 'inherit'],

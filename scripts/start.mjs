@@ -6,10 +6,31 @@ import { tsImport } from 'tsx/esm/api';
 import { createServer } from 'vite';
 
 const HOST = '127.0.0.1';
+
+function fail(text) {
+  console.error(text);
+  process.exit(1);
+}
+
+/** A port from the environment, or the default; anything but a port number stops the start. */
+function portSetting(name, fallback) {
+  const text = process.env[name];
+  if (text === undefined || text === '') return fallback;
+  const port = Number(text);
+  if (!/^[0-9]+$/.test(text) || port < 1 || port > 65535) fail(`${name}=${text} is not a port number (1 to 65535).`);
+  return port;
+}
+
 const ports = [
-  { port: 8888, what: 'the local service' },
-  { port: 5173, what: 'the dev server' },
+  { port: portSetting('DEV_SERVICE_PORT', 8888), what: 'the local service', setting: 'DEV_SERVICE_PORT' },
+  { port: portSetting('DEV_SERVER_PORT', 5173), what: 'the dev server', setting: 'DEV_SERVER_PORT' },
 ];
+// The dev server's addresses follow the local service's port; given ones win (Vite lets the
+// environment override .env.development).
+const serviceUrl = `http://${HOST}:${ports[0].port}`;
+process.env.VITE_GATEWAY_URL ??= `ws://${HOST}:${ports[0].port}`;
+process.env.VITE_ASSET_BASE ??= serviceUrl;
+process.env.VITE_SIGNIN_URL ??= serviceUrl;
 
 /** Undefined when the port can be listened on, else the error code (EADDRINUSE, EACCES, ...). */
 function portProblem(port) {
@@ -20,15 +41,10 @@ function portProblem(port) {
   });
 }
 
-function portMessage({ port, what }, code) {
+function portMessage({ port, what, setting }, code) {
   return code === 'EADDRINUSE'
-    ? `Port ${port} on ${HOST} (${what}) is taken: is another "npm start" running? Stop it, or free the port, and start again.`
+    ? `Port ${port} on ${HOST} (${what}) is taken: is another "npm start" running? Stop it, free the port, or choose another with ${setting}=<port>.`
     : `Port ${port} on ${HOST} (${what}) cannot be used: ${code}.`;
-}
-
-function fail(text) {
-  console.error(text);
-  process.exit(1);
 }
 
 for (const p of ports) {
