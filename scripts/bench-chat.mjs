@@ -2,7 +2,8 @@
 // service, a chat of 10,000 stored messages. Prints the time from the in-app navigation (a push
 // from the friends tab) until the newest message is in the page and visible (median of repeated
 // runs; goal 150 ms), and the DOM nodes of the page after scrolling back through 500 messages
-// (goal at most 1,500). Then a chat whose newest message is 1 MB of text without spaces: the time
+// (goal at most 1,500), and the event hub's listeners with the chat open, before and after scrolling
+// back through 1,500 messages (goal: the same). Then a chat whose newest message is 1 MB of text without spaces: the time
 // until that message shows, and the longest task meanwhile (goal: the page answers again within
 // 100 ms). Not a test: it prints figures.
 /* global window, document, history, requestAnimationFrame, PopStateEvent, dispatchEvent */ // page code
@@ -15,7 +16,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const options = { messages: 10_000, runs: 21, scrollBack: 500, chatKey: 'bench-mia' };
+const options = { messages: 10_000, runs: 21, scrollBack: 500, listenersScrollBack: 1500, chatKey: 'bench-mia' };
 const GOAL_MS = 150;
 const GOAL_NODES = 1500;
 const huge = { chatKey: 'bench-huge', bytes: 1024 * 1024, runs: 7, goalMs: 100 };
@@ -99,6 +100,11 @@ async function scrollBackTo({ msgId }) {
   }
   await frame();
   return { nodes: document.querySelectorAll('*').length, maxNodes };
+}
+
+/** In the page: the event hub's listeners, of every record and of single commands together. */
+function hubListeners() {
+  return window.__quillon.root.hub.listenerCount;
 }
 
 /** In the page: a chat of a few ordinary messages whose newest is one text of `bytes` letters. */
@@ -192,9 +198,12 @@ export async function runChatBench() {
     await page.evaluate(timeOpen, { path, msgId: newest });
     await page.waitForTimeout(300);
     const atOpen = await page.evaluate(() => document.querySelectorAll('*').length);
-    const target = 'bench-' + String(options.messages - 1 - options.scrollBack).padStart(5, '0');
-    const scrolled = await page.evaluate(scrollBackTo, { msgId: target });
+    const listenersAtOpen = await page.evaluate(hubListeners);
+    const messageAt = (back) => 'bench-' + String(options.messages - 1 - back).padStart(5, '0');
+    const scrolled = await page.evaluate(scrollBackTo, { msgId: messageAt(options.scrollBack) });
     const shown = await page.evaluate(() => document.querySelectorAll('[data-testid="chat-message"]').length);
+    await page.evaluate(scrollBackTo, { msgId: messageAt(options.listenersScrollBack) });
+    const listenersScrolled = await page.evaluate(hubListeners);
 
     await page.evaluate(leaveChat);
     await page.evaluate(seedHugeChat, huge);
@@ -218,6 +227,10 @@ export async function runChatBench() {
       [
         `DOM nodes after scrolling back ${options.scrollBack} messages`,
         `${scrolled.nodes}  (most while scrolling ${scrolled.maxNodes}; ${shown} message rows in the page; goal <= ${GOAL_NODES}: ${scrolled.maxNodes <= GOAL_NODES ? 'met' : 'NOT met'})`,
+      ],
+      [
+        `event hub listeners, chat open / after scrolling back ${options.listenersScrollBack.toLocaleString('en')} messages`,
+        `${listenersAtOpen} / ${listenersScrolled}  (goal: the same: ${listenersScrolled === listenersAtOpen ? 'met' : 'NOT met'})`,
       ],
       [
         `open a chat whose newest message is ${huge.bytes / 1024 / 1024} MB without spaces`,

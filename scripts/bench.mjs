@@ -3,7 +3,8 @@
 // and their ratio; the goal is a ratio of at most 2), and the records per second of saveChatMessage.
 // Not a test: it prints figures and exits 0 unless the bench itself fails.
 // The chat screen's figures follow (bench-chat.mjs), then the start's weight and time (bench-start.mjs),
-// then speech: from its first chunk to audio playing (bench-speech.mjs).
+// then speech: from its first chunk to audio playing (bench-speech.mjs), then the receive path's
+// frames per second in Node (bench-net.mjs).
 /* global window */ // used only inside page.evaluate and waitForFunction
 import { CHROMIUM_ARGS, requireChromium } from './chromium.mjs';
 import { createServer } from 'node:http';
@@ -16,6 +17,7 @@ import { chromium } from 'playwright-core';
 import { runChatBench } from './bench-chat.mjs';
 import { runStartBench } from './bench-start.mjs';
 import { runSpeechBench } from './bench-speech.mjs';
+import { runNetBench } from './bench-net.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const options = {
@@ -112,6 +114,7 @@ for (const [name, run] of [
   ['chat', runChatBench],
   ['start', runStartBench],
   ['speech', runSpeechBench],
+  ['receive', runNetBench],
 ]) {
   try {
     await run();

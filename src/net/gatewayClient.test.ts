@@ -266,6 +266,13 @@ describe('gateway client', () => {
       'recv {"cmd":"ttsGenerate","params":{"audio":"<513 chars>"},"subCmd":null,"errMsg":null}',
       'ttsGenerate',
     ],
+    ['a short record with nothing to hide, as it came', '{"cmd":"chat", "extra":1,"params":{"text":"hi"}}', 'recv {"cmd":"chat", "extra":1,"params":{"text":"hi"}}', 'chat'],
+    [
+      'a record that names its token through an escape',
+      '{"cmd":"auth","params":{"\\u0074oken":"session-7f3a9"}}',
+      'recv {"cmd":"auth","params":{"token":"<token>"},"subCmd":null,"errMsg":null}',
+      'auth',
+    ],
     ['JSON that is no record', '{"cmd":"dance","params":{"token":"session-7f3a9"}}', 'recv {"cmd":"dance","params":{"token":"<token>"}}', 'error'],
     ['a short text that is no JSON', 'hello', 'recv hello', 'error'],
     ['a long text that is no JSON', 'x'.repeat(600), 'recv <600 chars>', 'error'],

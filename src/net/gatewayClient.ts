@@ -103,7 +103,7 @@ export class GatewayClient extends Holder {
   }
 
   async sendGatewayMessage(record: GatewayRecord): Promise<void> {
-    this.deps.logger.debug('send ws: ' + recordTextForLog(record));
+    this.deps.logger.debug(() => 'send ws: ' + recordTextForLog(record));
     if (this.connectionEnded()) this.reconnectGateway();
     this.write(encodeGatewayRecord(record), record.cmd);
   }

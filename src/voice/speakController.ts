@@ -131,7 +131,7 @@ export class SpeakController extends Holder {
       if (index === '0') void this.startStream(p['order_id'] ?? '', Number.parseInt(pageId, 10));
     } else if (status === 'finish') {
       this.buffer.close();
-      this.deps.logger.debug('finish stream with msg ' + recordTextForLog(result));
+      this.deps.logger.debug(() => 'finish stream with msg ' + recordTextForLog(result));
     }
   }
 
