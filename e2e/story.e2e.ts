@@ -33,6 +33,21 @@ function scrollToOldest(page: Page): Promise<void> {
   });
 }
 
+/**
+ * Takes one of the offered hooks and waits for the start reply. Before it comes the screen already
+ * shows one message (the opening) and three options (the hooks), so the reply is known by options
+ * other than the hooks.
+ */
+async function takeHook(page: Page, index: number): Promise<void> {
+  const hooks = (await options(page).allTextContents()).join('\n');
+  await options(page).nth(index).click();
+  await eventually(
+    async () => (await messages(page).count()) === 1 && (await options(page).count()) === 3 && (await options(page).allTextContents()).join('\n') !== hooks,
+    10000,
+    'the first passage',
+  );
+}
+
 async function send(page: Page, text: string): Promise<void> {
   await page.fill('textarea.story-input', text);
   await page.click('button.story-send');
@@ -59,8 +74,7 @@ describe('story mode', () => {
     const [ask] = await framesOf('genStoryOption');
     expect(ask!.params).toMatchObject({ genre: 'fantasy', lang: 'en' });
 
-    await options(page).nth(1).click();
-    await eventually(async () => (await messages(page).count()) === 1 && (await options(page).count()) === 3, 10000, 'the first passage');
+    await takeHook(page, 1);
     const [start] = await framesOf('startStoryChat');
     expect(JSON.parse(start!.params!['selected_hook']!)).toMatchObject({ title: 'The Silver Library', id: 'hook-1' });
     expect(await page.locator('[data-testid="story-title"]').textContent()).toBe('The Silver Library');
@@ -133,8 +147,7 @@ describe('story mode', () => {
     await serviceControl.reset();
     const { context, page } = await openApp(stack.browser, { path: '/chat-story/story-space/Starship?genre=space%20opera&title=Starship' });
     await expect.poll(() => options(page).count(), { timeout: 10000 }).toBe(3);
-    await options(page).first().click();
-    await eventually(async () => (await messages(page).count()) === 1 && (await options(page).count()) === 3, 10000, 'the first passage');
+    await takeHook(page, 0);
     const before = await options(page).allTextContents();
 
     await serviceControl.script('continueStoryChat', { kind: 'fail', subCmd: 'fail', params: { sys_text: 'msg.failed' } });
