@@ -54,11 +54,21 @@ export function showItemToJson(item: ShowItem): Record<string, unknown> {
   };
 }
 
-/** The items of a "share_list" text (none counts as "[]"); fails for a text that is no list of items. */
-export function readShareList(text: string | undefined): ShowItem[] {
+/** The readable items of a "share_list" text (none counts as "[]") and why the others were skipped; fails for a text that is no list. */
+export function readShareList(text: string | undefined): { items: ShowItem[]; skipped: string[] } {
   const list: unknown = JSON.parse(text ?? '[]');
   if (!Array.isArray(list)) throw new ShowItemError('share_list is no list');
-  return list.map(showItemFromJson);
+  const items: ShowItem[] = [];
+  const skipped: string[] = [];
+  for (const entry of list) {
+    try {
+      items.push(showItemFromJson(entry));
+    } catch (e) {
+      if (!(e instanceof ShowItemError)) throw e;
+      skipped.push(e.message);
+    }
+  }
+  return { items, skipped };
 }
 
 /** A cursor value: a decimal integer, or a failure. */

@@ -46,7 +46,7 @@ describe('the show page', () => {
     r.page.open();
     expect(r.sent).toEqual([{ at: 100_700, params: { time: '0', no: '0' } }]);
     expect(r.page.lastRequest).toBe(100);
-    expect(r.logs.texts()).toContain('refresh sent cur list is []');
+    expect(r.logs.texts()).toContain('refresh sent cur list is 0 items');
   });
 
   it('lets the next request out only past the whole second of the last one plus three', async () => {
@@ -88,8 +88,7 @@ describe('the show page', () => {
 
   it.each([
     { name: 'a list that does not decode', reply: gatewayRecord('getShow', { share_list: '[{', time: '7', no: '7' }, 'show_succ'), time: 10, no: 2 },
-    { name: 'an item without "msec"', reply: batch([item(3), { uri: 'u', type: 'image' }], '7', '7'), time: 10, no: 2 },
-    { name: 'an item whose "uri" is no text', reply: batch([item(3, { uri: 5 })], '7', '7'), time: 10, no: 2 },
+    { name: 'a batch of nothing but unreadable items', reply: batch([item(3, { uri: 5 }), { uri: 'u', type: 'image' }], '7', '7'), time: 10, no: 2 },
     { name: 'no "time"', reply: batch([item(3)], undefined, '7'), time: 10, no: 2 },
     // The cursor keeps what was read before the failure.
     { name: 'a "no" that is no number', reply: batch([item(3)], '7', 'x'), time: 7, no: 2 },
@@ -100,6 +99,26 @@ describe('the show page', () => {
     await r.reply(reply);
     expect(r.toasts).toEqual([]);
     expect([r.page.items.map((i) => i.uri), r.page.time, r.page.no]).toEqual([['http://svc.test/s1.png'], time, no]);
+  });
+
+  it('skips the unreadable items of a batch, logged, and shows the others', async () => {
+    const r = rig();
+    r.page.open();
+    await r.reply(
+      batch([item(1), { type: 'image', msec: 2 }, item(3, { msec: '3' }), item(4, { type: null }), 7, item(5), item(6, { uri: ['x'] })], '7', '8'),
+    );
+    expect([r.page.items.map((i) => i.uri), r.page.time, r.page.no]).toEqual([['http://svc.test/s1.png', 'http://svc.test/s5.png'], 7, 8]);
+    expect(r.logs.texts()).toContain('skip 5 show items: show item without uri');
+    expect(r.toasts).toEqual([]);
+  });
+
+  it('logs the count of the shown items on a refresh, not the items', async () => {
+    const r = rig();
+    r.page.open();
+    await r.reply(batch(Array.from({ length: 300 }, (_, i) => item(i)), '7', '8'));
+    vi.setSystemTime(104_000);
+    r.page.refresh();
+    expect(r.logs.texts().filter((t) => t.startsWith('refresh sent'))).toEqual(['refresh sent cur list is 0 items', 'refresh sent cur list is 300 items']);
   });
 
   it('ignores replies once closed', async () => {
@@ -122,8 +141,8 @@ describe('show feed items', () => {
   });
 
   it('reads a list, and refuses a text that is no list', () => {
-    expect(readShareList(undefined)).toEqual([]);
+    expect(readShareList(undefined)).toEqual({ items: [], skipped: [] });
     expect(() => readShareList('{"uri":"u"}')).toThrow();
-    expect(() => readShareList('[1]')).toThrow();
+    expect(readShareList('[1]').skipped).toEqual(['show item is no object']);
   });
 });

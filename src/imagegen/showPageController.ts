@@ -4,7 +4,7 @@ import type { Subscription } from '../net/eventHub';
 import { gatewayRecord, type GatewayRecord } from '../net/gatewayRecord';
 import type { NetCmd } from '../net/netCmd';
 import type { Logger } from '../platform/logger';
-import { readCursorNumber, readShareList, showItemToJson, type ShowItem } from './showFeed';
+import { readCursorNumber, readShareList, type ShowItem } from './showFeed';
 
 /** A new batch is asked for only once the current second is past the last request's second plus this. */
 export const SHOW_REFRESH_GAP_S = 3;
@@ -53,7 +53,7 @@ export class ShowPageController extends Holder {
       .send(gatewayRecord('getShow', { time: String(this.time), no: String(this.no) }))
       .catch((e: unknown) => this.deps.logger.error('send getShow failed ' + errorText(e)));
     this.lastRequest = Math.floor(now);
-    this.deps.logger.debug('refresh sent cur list is ' + JSON.stringify(this.items.map(showItemToJson)));
+    this.deps.logger.debug('refresh sent cur list is ' + this.items.length + ' items');
     return true;
   }
 
@@ -65,7 +65,10 @@ export class ShowPageController extends Holder {
     }
     const p = result.params ?? {};
     try {
-      const items = readShareList(p['share_list']);
+      const { items, skipped } = readShareList(p['share_list']);
+      if (skipped.length > 0) this.deps.logger.debug('skip ' + skipped.length + ' show items: ' + skipped[0]);
+      // A batch of nothing but unreadable items is a malformed reply: dropped without a word.
+      if (items.length === 0 && skipped.length > 0) return;
       if (items.length === 0) {
         this.deps.showNoticeToast(this.deps.translate('toast.refreshNoData'));
         return;
