@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { SERVICE_URL, eventually, openApp, serviceControl, useServiceAndBrowser } from './harness';
+import { APP_URL, SERVICE_URL, eventually, openApp, serviceControl, useServiceAndBrowser } from './harness';
 
 const chatPath = (key: string) => `/chat/${key}/Mia?icon=${encodeURIComponent('assets/images/girl.png')}`;
 
@@ -102,4 +102,36 @@ describe('a generation result, its menu and the show page', () => {
     await empty.page.waitForSelector('.toast:has-text("Nothing new for now.")');
     await empty.context.close();
   }, 40000);
+
+  it('draws a batch of 10,000 items only near the screen, and asks only for the pictures drawn', async () => {
+    await serviceControl.reset();
+    await control('show', { empty: true });
+    const { context, page } = await openApp(stack.browser, { path: '/show' });
+    await page.waitForSelector('[data-testid="show-empty"]', { timeout: 15000 });
+    const asked = new Set<string>();
+    page.on('request', (r) => {
+      if (r.url().includes('?feed=')) asked.add(r.url());
+    });
+    const items = Array.from({ length: 10_000 }, (_, i) => ({ uri: `${APP_URL}/assets/images/girl.png?feed=${i}`, type: 'image', msec: i }));
+    await serviceControl.push(JSON.stringify({ cmd: 'getShow', params: { share_list: JSON.stringify(items), time: '9', no: '9' }, subCmd: 'show_succ', errMsg: null }));
+    await page.waitForSelector('[data-testid="show-card"] img[src$="?feed=0"]', { timeout: 15000 });
+    const drawn = () => page.locator('[data-testid="show-card"]').count();
+    expect(await drawn()).toBeLessThan(60);
+
+    // To the end of the grid: the last item is drawn, the first no longer.
+    await eventually(
+      () =>
+        page.evaluate(() => {
+          const s = document.querySelector('[data-testid="show-scroll"]')!;
+          s.scrollTop = s.scrollHeight;
+          return !!document.querySelector('[data-testid="show-card"] img[src$="?feed=9999"]');
+        }),
+      15000,
+      'the last item drawn',
+    );
+    expect(await page.locator('[data-testid="show-card"] img[src$="?feed=0"]').count()).toBe(0);
+    expect(await drawn()).toBeLessThan(60);
+    expect(asked.size).toBeLessThan(400);
+    await context.close();
+  }, 60000);
 });

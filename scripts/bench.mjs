@@ -4,7 +4,8 @@
 // Not a test: it prints figures and exits 0 unless the bench itself fails.
 // The chat screen's figures follow (bench-chat.mjs), then the start's weight and time (bench-start.mjs),
 // then speech: from its first chunk to audio playing (bench-speech.mjs), then the receive path's
-// frames per second in Node (bench-net.mjs).
+// frames per second in Node (bench-net.mjs), then the show feed with a batch of thousands of items
+// (bench-show.mjs).
 /* global window */ // used only inside page.evaluate and waitForFunction
 import { CHROMIUM_ARGS, requireChromium } from './chromium.mjs';
 import { createServer } from 'node:http';
@@ -18,6 +19,7 @@ import { runChatBench } from './bench-chat.mjs';
 import { runStartBench } from './bench-start.mjs';
 import { runSpeechBench } from './bench-speech.mjs';
 import { runNetBench } from './bench-net.mjs';
+import { runShowBench } from './bench-show.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const options = {
@@ -115,6 +117,7 @@ for (const [name, run] of [
   ['start', runStartBench],
   ['speech', runSpeechBench],
   ['receive', runNetBench],
+  ['show', runShowBench],
 ]) {
   try {
     await run();

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { VirtuosoMockContext } from 'react-virtuoso';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppRoot } from '../app/appRoot';
 import { TestProviders, createTestRouter, testRoot } from '../app/frameTestKit';
@@ -29,10 +30,13 @@ async function mount() {
   const sent: GatewayRecord[] = [];
   r.sendRequest = async (record) => void sent.push(record);
   const router = createTestRouter(r, '/show');
+  // happy-dom lays nothing out: the grid's rows are given a size.
   render(
-    <TestProviders root={r}>
-      <RootWidget router={router} />
-    </TestProviders>,
+    <VirtuosoMockContext.Provider value={{ viewportHeight: 800, itemHeight: 200 }}>
+      <TestProviders root={r}>
+        <RootWidget router={router} />
+      </TestProviders>
+    </VirtuosoMockContext.Provider>,
   );
   await screen.findByTestId('show-page');
   const shows = () => sent.filter((s) => s.cmd === 'getShow').map((s) => s.params);
@@ -65,6 +69,18 @@ describe('the show page', () => {
       ['video', 'http://svc.test/c.mp4', ''],
     ]);
     overlay.closeAll();
+  });
+
+  it('draws only the cards near the screen of a huge batch, in list order, and a new batch from its start', async () => {
+    const { reply } = await mount();
+    const many = (tag: string) => Array.from({ length: 10_000 }, (_, i) => ({ uri: `http://svc.test/${tag}${i}.png`, type: 'image', msec: i }));
+    await reply(many('a'), '50', '4');
+    const shown = () => screen.getAllByTestId('show-card').map((c) => c.querySelector('img')?.getAttribute('src'));
+    expect(shown().length).toBeLessThan(40);
+    expect(shown()).toEqual(Array.from({ length: shown().length }, (_, i) => `http://svc.test/a${i}.png`));
+    await reply(many('b'), '60', '5');
+    expect(shown()[0]).toBe('http://svc.test/b0.png');
+    expect(shown().length).toBeLessThan(40);
   });
 
   it('asks again on a pull past the three-second rule, with the cursor of the last batch; a pull too soon sends nothing', async () => {

@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
+import { Virtuoso } from 'react-virtuoso';
 import { useTranslation } from '../kit/translation';
 import { useHolder } from '../core/holder';
 import { useServices, type AppServices } from '../kit/services';
@@ -17,6 +18,8 @@ import './show.css';
 
 /** How far the indicator opens, in CSS px, before letting go asks for a new batch, and at the most. */
 const PULL = { readyPx: 56, mostPx: 80 };
+/** Rows drawn beyond the screen, in CSS px: only these cards exist and ask for their pictures. */
+const DRAWN_BEYOND_PX = 600;
 
 function controllerFor(s: AppServices): ShowPageController {
   return new ShowPageController({
@@ -51,7 +54,8 @@ export default function ShowPage() {
   const services = useServices();
   const [controller] = useState(() => controllerFor(services));
   const page = useHolder(controller);
-  const scroller = useRef<HTMLDivElement>(null);
+  // The grid draws only the rows near the screen of this scroller, so a batch of any size stays cheap.
+  const [scrollParent, setScrollParent] = useState<HTMLDivElement | null>(null);
 
   useEffect(() => {
     controller.open();
@@ -67,7 +71,7 @@ export default function ShowPage() {
   };
 
   // Pulling down from the top: the indicator follows the finger and ends as soon as the refresh has run.
-  const pull = usePullDown(() => (scroller.current?.scrollTop ?? 0) <= 0, () => controller.refresh(), PULL);
+  const pull = usePullDown(() => (scrollParent?.scrollTop ?? 0) <= 0, () => controller.refresh(), PULL);
 
   return (
     <main className="page show-page" data-testid="show-page">
@@ -76,7 +80,7 @@ export default function ShowPage() {
         <h1 className="top-bar-title">{t('ui.showTitle')}</h1>
       </header>
       <div
-        ref={scroller}
+        ref={setScrollParent}
         className="show-scroll"
         onScroll={() => controller.refresh()}
         onTouchStart={pull.onTouchStart}
@@ -91,11 +95,23 @@ export default function ShowPage() {
             {t('msg.noShow')}
           </p>
         ) : (
-          <div className="show-grid" data-testid="show-grid">
-            {page.items.map((item, i) => (
-              <ShowCard key={String(page.version) + ':' + String(i)} item={item} onOpen={() => open(item)} />
-            ))}
-          </div>
+          scrollParent && (
+            <Virtuoso
+              key={page.version}
+              className="show-grid"
+              data-testid="show-grid"
+              customScrollParent={scrollParent}
+              totalCount={Math.ceil(page.items.length / 2)}
+              increaseViewportBy={DRAWN_BEYOND_PX}
+              itemContent={(row) => (
+                <div className="show-row">
+                  {page.items.slice(row * 2, row * 2 + 2).map((item, i) => (
+                    <ShowCard key={i} item={item} onOpen={() => open(item)} />
+                  ))}
+                </div>
+              )}
+            />
+          )
         )}
       </div>
     </main>
