@@ -5,7 +5,7 @@ import type { EventParams } from '../platform/analytics';
 import type { SpeechLocaleSource } from '../platform/speechRecognizer';
 import type { PackageInfo, Platform } from '../platform/types';
 import { EventHub, listenForCommand, type Subscription } from '../net/eventHub';
-import { GatewayClient } from '../net/gatewayClient';
+import { GatewayClient, type GiveUpHandler } from '../net/gatewayClient';
 import { fillCommonRequestFields, type LocaleLike, type RequestIdentity } from '../net/commonFields';
 import type { GatewayRecord } from '../net/gatewayRecord';
 import { BoxStore } from '../store/boxStore';
@@ -223,11 +223,11 @@ export class AppRoot implements AppServices {
     });
   }
 
-  sendGatewayMessage(record: GatewayRecord): Promise<void> {
-    return this.gateway.sendGatewayMessage(record);
+  sendGatewayMessage(record: GatewayRecord, onGiveUp?: GiveUpHandler): Promise<void> {
+    return this.gateway.sendGatewayMessage(record, onGiveUp);
   }
 
-  sendRequest(record: GatewayRecord): Promise<void> {
-    return this.gateway.sendGatewayMessage(this.fillCommonRequestFields(record));
+  sendRequest(record: GatewayRecord, onGiveUp?: GiveUpHandler): Promise<void> {
+    return this.gateway.sendGatewayMessage(this.fillCommonRequestFields(record), onGiveUp);
   }
 }

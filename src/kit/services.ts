@@ -2,6 +2,7 @@ import { createContext, useContext } from 'react';
 import type { EventHub } from '../net/eventHub';
 import type { LocaleLike, RequestIdentity } from '../net/commonFields';
 import type { GatewayRecord } from '../net/gatewayRecord';
+import type { GiveUpHandler } from '../net/gatewayClient';
 import type { EventParams } from '../platform/analytics';
 import type { Logger } from '../platform/logger';
 import type { AppSettings } from '../platform/settings';
@@ -25,10 +26,10 @@ export interface AppServices {
   readonly logger: Logger;
   /** Every gateway result, emitted in arrival order. */
   readonly hub: EventHub;
-  /** Sends a record as it is (`auth` carries its own identity fields). */
-  sendGatewayMessage(record: GatewayRecord): Promise<void>;
+  /** Sends a record as it is (`auth` carries its own identity fields); `onGiveUp` hears it when the client gives up on it. */
+  sendGatewayMessage(record: GatewayRecord, onGiveUp?: GiveUpHandler): Promise<void>;
   /** Fills the common request fields and sends: the road of every ordinary request. */
-  sendRequest(record: GatewayRecord): Promise<void>;
+  sendRequest(record: GatewayRecord, onGiveUp?: GiveUpHandler): Promise<void>;
   /** The local database; its operations fail with a logged error until start-up has opened it. */
   readonly storeDb: LocalDatabase;
   /** The preference boxes "gPref" and "gUserPref" once start-up has opened them. */

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, ScriptedRandom, type FakePlatform, type FakeSocket } from '../platform/fakes';
 import { EventHub } from './eventHub';
 import { gatewayRecord, type GatewayRecord } from './gatewayRecord';
-import { FRAME_WAIT_LIMIT_MS, GatewayClient, WAITING_FRAMES_LIMIT, type GatewayStatus } from './gatewayClient';
+import { FRAME_WAIT_LIMIT_MS, GatewayClient, WAITING_FRAMES_LIMIT, type GatewayStatus, type GivenUpRequest } from './gatewayClient';
 
 function setUp(options: { random?: number[]; override?: () => string | undefined } = {}) {
   const platform: FakePlatform = createFakePlatform();
@@ -352,6 +352,117 @@ describe('gateway client: frames carried over to the next connection', () => {
     expect(client.waitingFrames).toBe(0);
     expect(sockets[0]!.sent).toEqual([]);
     expect(errors()).toContain('ws closed, 1 waiting frames dropped');
+  });
+});
+
+describe('gateway client: giving up on a request', () => {
+  /** Sends a record and collects what its sender is told. */
+  function sender(client: GatewayClient) {
+    const told: GivenUpRequest[] = [];
+    const send = (record: GatewayRecord) => client.sendGatewayMessage(record, (g) => told.push(g));
+    return { told, send };
+  }
+
+  it('tells the sender once, when its frame has waited the give-up time, with the command and message id', async () => {
+    const { client, sockets } = setUp({ random: [0] });
+    const { told, send } = sender(client);
+    await client.startGatewayConnection();
+    sockets[0]!.failHandshake();
+    await send(gatewayRecord('ttsStreamGenerateV2', { msg_id: 'm1', text: 'hi' }));
+    await vi.advanceTimersByTimeAsync(10_000);
+    await send(gatewayRecord('continueStoryChat', { session_id: 's', cli_msg_id: 'line-2' }));
+    await send(gatewayRecord('chat', { text: 'no id' }));
+    await vi.advanceTimersByTimeAsync(FRAME_WAIT_LIMIT_MS - 10_001);
+    expect(told).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(told).toEqual([{ cmd: 'ttsStreamGenerateV2', msgId: 'm1', reason: 'waitedTooLong' }]);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(told.map((g) => g.msgId)).toEqual(['m1', 'line-2', '']);
+    // The next connection to open carries none of them, and nobody is told twice.
+    const last = sockets.at(-1)!;
+    last.open();
+    await vi.advanceTimersByTimeAsync(FRAME_WAIT_LIMIT_MS);
+    expect(last.sent).toEqual([]);
+    expect(told).toHaveLength(3);
+  });
+
+  it('tells nobody about a frame that got through', async () => {
+    const { client, sockets } = setUp();
+    const { told, send } = sender(client);
+    await client.startGatewayConnection();
+    await send(gatewayRecord('chat', { text: 'early' }));
+    sockets[0]!.open();
+    await send(gatewayRecord('chat', { text: 'on time' }));
+    await vi.advanceTimersByTimeAsync(2 * FRAME_WAIT_LIMIT_MS);
+    expect([told, sockets[0]!.sent.length]).toEqual([[], 2]);
+  });
+
+  it.each<[string, (c: GatewayClient, send: (r: GatewayRecord) => Promise<void>) => Promise<void>, GivenUpRequest['reason'], number]>([
+    ['a send before start', async (_c, send) => send(gatewayRecord('chat', { msg_id: 'a' })), 'notStarted', 1],
+    [
+      'a send after close()',
+      async (c, send) => {
+        await c.startGatewayConnection();
+        c.close();
+        await send(gatewayRecord('chat', { msg_id: 'a' }));
+      },
+      'closed',
+      1,
+    ],
+    [
+      'close() while it waits',
+      async (c, send) => {
+        await c.startGatewayConnection();
+        await send(gatewayRecord('chat', { msg_id: 'a' }));
+        c.close();
+      },
+      'closed',
+      1,
+    ],
+    [
+      'more frames waiting than allowed',
+      async (c, send) => {
+        await c.startGatewayConnection();
+        for (let i = 0; i < WAITING_FRAMES_LIMIT + 2; i++) await send(gatewayRecord('chat', { msg_id: i < 2 ? 'a' : 'b' + i }));
+      },
+      'tooManyWaiting',
+      2,
+    ],
+  ])('tells the sender after its send returned: %s', async (_name, act, reason, count) => {
+    const { client } = setUp();
+    const { told, send } = sender(client);
+    await act(client, send);
+    expect(told).toEqual([]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(told).toEqual(Array.from({ length: count }, () => ({ cmd: 'chat', msgId: 'a', reason })));
+  });
+
+  it('a shorter give-up time counts for the frames already waiting', async () => {
+    const { client } = setUp();
+    const { told, send } = sender(client);
+    await client.startGatewayConnection();
+    await send(gatewayRecord('chat', { msg_id: 'old' }));
+    await vi.advanceTimersByTimeAsync(2000);
+    await send(gatewayRecord('chat', { msg_id: 'new' }));
+    client.giveUpAfterMs = 3000;
+    await vi.advanceTimersByTimeAsync(0);
+    expect(told.map((g) => g.msgId)).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(told.map((g) => g.msgId)).toEqual(['old']);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(told.map((g) => g.msgId)).toEqual(['old', 'new']);
+  });
+
+  it('a failing handler is logged and does not stop the others', async () => {
+    const { client, errors } = setUp();
+    const told: string[] = [];
+    await client.sendGatewayMessage(gatewayRecord('chat', { msg_id: 'a' }), () => {
+      throw new Error('boom');
+    });
+    await client.sendGatewayMessage(gatewayRecord('chat', { msg_id: 'b' }), (g) => told.push(g.msgId));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(told).toEqual(['b']);
+    expect(errors()).toContain('give-up handler failed boom');
   });
 });
 

@@ -8,6 +8,7 @@ import { decodeGatewayFrame } from './decode';
 import type { EventHub } from './eventHub';
 import { encodeGatewayRecord, gatewayRecord, type GatewayRecord } from './gatewayRecord';
 import { recordTextForLog } from './logRedaction';
+import type { NetCmd } from './netCmd';
 
 export type GatewayStatus = 'notCreated' | 'connecting' | 'open' | 'waitingToReconnect' | 'closed';
 
@@ -22,14 +23,32 @@ interface Connection {
   readonly socket: GatewaySocket | undefined;
 }
 
+/** Why the client will not write a request. */
+export type GiveUpReason = 'waitedTooLong' | 'tooManyWaiting' | 'notStarted' | 'closed' | 'sendFailed';
+
+/** A request the client gave up on: never written, so no reply will come for it. */
+export interface GivenUpRequest {
+  readonly cmd: NetCmd;
+  /** The "msg_id" it carried, else its "cli_msg_id", else "". */
+  readonly msgId: string;
+  readonly reason: GiveUpReason;
+}
+
+/** Told once, after the send call has returned, when the client gives up on that request. */
+export type GiveUpHandler = (request: GivenUpRequest) => void;
+
+/** The send of a feature: the record, and who hears it when the client gives up on it. */
+export type SendRequest = (record: GatewayRecord, onGiveUp?: GiveUpHandler) => Promise<void>;
+
 /** A frame not yet written to an open socket, with the time it was sent. */
 interface WaitingFrame {
   readonly text: string;
-  readonly cmd: string;
+  readonly record: GatewayRecord;
   readonly at: number;
+  readonly onGiveUp: GiveUpHandler | undefined;
 }
 
-/** Frames wait for an open connection at most this long... */
+/** Frames wait for an open connection at most this long (the default of `giveUpAfterMs`)... */
 export const FRAME_WAIT_LIMIT_MS = 60_000;
 /** ...and at most this many at a time; beyond it the oldest goes. */
 export const WAITING_FRAMES_LIMIT = 100;
@@ -53,6 +72,8 @@ export interface GatewayClientDeps {
   defaultAddress: string;
   /** Reads "svr_wss_gw" from the entry configuration, when it is there. */
   readAddressOverride: () => string | undefined;
+  /** How long a frame waits for an open connection before the client gives up on it. */
+  giveUpAfterMs?: number;
 }
 
 /** Only secure addresses, or plain ones to this machine, may come from downloaded configuration. */
@@ -70,8 +91,8 @@ export function acceptableGatewayAddress(text: string): string | undefined {
  * closes, after 1000 + r ms (0 <= r < 4000), without limit and without back-off, until `close()`.
  * A reconnect made at once (by a send that found the socket closed) cancels the pending timer.
  * Frames sent while no connection is open wait, in order, for the next one that opens (bounded
- * by FRAME_WAIT_LIMIT_MS and WAITING_FRAMES_LIMIT). Holder listeners are told of every change of
- * `status`.
+ * by `giveUpAfterMs` and WAITING_FRAMES_LIMIT); a frame given up on is reported to its sender's
+ * `onGiveUp`, once. Holder listeners are told of every change of `status`.
  */
 export class GatewayClient extends Holder {
   private address: string;
@@ -81,10 +102,25 @@ export class GatewayClient extends Holder {
   private reconnectRandom: RandomSource | undefined;
   /** Frames not yet written to an open socket, oldest first; carried over from one connection to the next. */
   private waiting: WaitingFrame[] = [];
+  /** Fires when the oldest waiting frame has waited `giveUpAfterMs`. */
+  private giveUpTimer: TimerHandle | undefined;
+  private giveUpMs: number;
 
   constructor(private readonly deps: GatewayClientDeps) {
     super();
     this.address = deps.defaultAddress;
+    this.giveUpMs = deps.giveUpAfterMs ?? FRAME_WAIT_LIMIT_MS;
+  }
+
+  /** How long a frame waits for an open connection; the browser tests shorten it through the diagnostics. */
+  get giveUpAfterMs(): number {
+    return this.giveUpMs;
+  }
+
+  set giveUpAfterMs(ms: number) {
+    this.giveUpMs = ms;
+    this.dropStaleFrames();
+    this.armGiveUpTimer();
   }
 
   get gatewayAddress(): string {
@@ -102,10 +138,11 @@ export class GatewayClient extends Holder {
     this.openConnection();
   }
 
-  async sendGatewayMessage(record: GatewayRecord): Promise<void> {
+  /** Writes the record; `onGiveUp` hears it if the client gives up on it instead. */
+  async sendGatewayMessage(record: GatewayRecord, onGiveUp?: GiveUpHandler): Promise<void> {
     this.deps.logger.debug(() => 'send ws: ' + recordTextForLog(record));
     if (this.connectionEnded()) this.reconnectGateway();
-    this.write(encodeGatewayRecord(record), record.cmd);
+    this.write({ text: encodeGatewayRecord(record), record, at: this.deps.clock.now(), onGiveUp });
   }
 
   /** Opens a new connection now; a reconnect timer still pending is cancelled (it would only replace this one). */
@@ -148,8 +185,9 @@ export class GatewayClient extends Holder {
 
   private toOpen(conn: Connection): void {
     this.state = { status: 'open', conn };
-    this.dropStaleFrames();
-    for (const frame of this.waiting.splice(0)) this.sendNow(conn, frame.text);
+    this.dropStaleFrames(false);
+    this.cancelGiveUpTimer();
+    for (const frame of this.waiting.splice(0)) this.sendNow(conn, frame, false);
     this.notify();
   }
 
@@ -162,8 +200,9 @@ export class GatewayClient extends Holder {
   private toClosed(): void {
     this.dropConnection();
     this.cancelReconnectTimer();
+    this.cancelGiveUpTimer();
     if (this.waiting.length > 0) this.deps.logger.error('ws closed, ' + this.waiting.length + ' waiting frames dropped');
-    this.waiting = [];
+    for (const frame of this.waiting.splice(0)) this.giveUp(frame, 'closed');
     this.state = { status: 'closed' };
     this.notify();
   }
@@ -201,23 +240,25 @@ export class GatewayClient extends Holder {
     else this.deps.logger.error('ignored gateway address from configuration: ' + text);
   }
 
-  private write(text: string, cmd: string): void {
+  private write(frame: WaitingFrame): void {
     const s = this.state;
     switch (s.status) {
       case 'notCreated':
         this.deps.logger.error('ws not started, frame dropped');
+        this.giveUp(frame, 'notStarted');
         return;
       case 'closed':
         this.deps.logger.error('ws closed, frame dropped');
+        this.giveUp(frame, 'closed');
         return;
       case 'open':
-        this.sendNow(s.conn, text);
+        this.sendNow(s.conn, frame);
         return;
       case 'connecting':
       case 'waitingToReconnect':
         // Sockets refuse frames before their handshake, and a failed one never sends them: the
         // frame waits for whichever connection opens next.
-        this.hold({ text, cmd, at: this.deps.clock.now() });
+        this.hold(frame);
         return;
     }
   }
@@ -227,26 +268,78 @@ export class GatewayClient extends Holder {
     this.waiting.push(frame);
     while (this.waiting.length > WAITING_FRAMES_LIMIT) {
       const dropped = this.waiting.shift()!;
-      this.deps.logger.error('ws frame dropped, more than ' + WAITING_FRAMES_LIMIT + ' waiting: ' + dropped.cmd);
+      this.deps.logger.error('ws frame dropped, more than ' + WAITING_FRAMES_LIMIT + ' waiting: ' + dropped.record.cmd);
+      this.giveUp(dropped, 'tooManyWaiting');
     }
+    this.armGiveUpTimer();
   }
 
-  private dropStaleFrames(): void {
+  private dropStaleFrames(later = true): void {
     const now = this.deps.clock.now();
-    const fresh = this.waiting.filter((f) => now - f.at <= FRAME_WAIT_LIMIT_MS);
-    if (fresh.length === this.waiting.length) return;
-    for (const f of this.waiting) {
-      if (now - f.at > FRAME_WAIT_LIMIT_MS) this.deps.logger.error('ws frame dropped, waited over ' + FRAME_WAIT_LIMIT_MS / 1000 + ' s: ' + f.cmd);
+    const stale = (f: WaitingFrame) => now - f.at >= this.giveUpMs;
+    if (!this.waiting.some(stale)) return;
+    const dropped = this.waiting.filter(stale);
+    this.waiting = this.waiting.filter((f) => !stale(f));
+    for (const f of dropped) {
+      this.deps.logger.error('ws frame dropped, waited over ' + this.giveUpMs / 1000 + ' s: ' + f.record.cmd);
+      this.giveUp(f, 'waitedTooLong', later);
     }
-    this.waiting = fresh;
   }
 
-  private sendNow(conn: Connection, text: string): void {
-    if (conn.socket?.readyState !== OPEN) return;
+  /** One timer, for the oldest waiting frame: a frame is given up on when its time comes, not at the next send. */
+  private armGiveUpTimer(): void {
+    this.cancelGiveUpTimer();
+    const oldest = this.waiting[0];
+    if (!oldest) return;
+    const handle = this.deps.clock.setTimeout(
+      () => {
+        if (this.giveUpTimer !== handle) return;
+        this.giveUpTimer = undefined;
+        this.dropStaleFrames(false);
+        this.armGiveUpTimer();
+      },
+      Math.max(0, oldest.at + this.giveUpMs - this.deps.clock.now()),
+    );
+    this.giveUpTimer = handle;
+  }
+
+  private cancelGiveUpTimer(): void {
+    if (this.giveUpTimer === undefined) return;
+    this.deps.clock.clearTimeout(this.giveUpTimer);
+    this.giveUpTimer = undefined;
+  }
+
+  /**
+   * Tells the sender. From inside a call of the client's own (a send, `close`) it is told after
+   * that call has returned, so that it has settled what it waits for; from a timer or a socket
+   * event, at once.
+   */
+  private giveUp(frame: WaitingFrame, reason: GiveUpReason, later = true): void {
+    const onGiveUp = frame.onGiveUp;
+    if (!onGiveUp) return;
+    const p = frame.record.params ?? {};
+    const request: GivenUpRequest = { cmd: frame.record.cmd, msgId: p['msg_id'] ?? p['cli_msg_id'] ?? '', reason };
+    const tell = () => {
+      try {
+        onGiveUp(request);
+      } catch (e) {
+        this.deps.logger.error('give-up handler failed ' + errorText(e));
+      }
+    };
+    if (later) this.deps.clock.setTimeout(tell, 0);
+    else tell();
+  }
+
+  private sendNow(conn: Connection, frame: WaitingFrame, later = true): void {
+    if (conn.socket?.readyState !== OPEN) {
+      this.giveUp(frame, 'sendFailed', later);
+      return;
+    }
     try {
-      conn.socket.send(text);
+      conn.socket.send(frame.text);
     } catch (e) {
       this.deps.logger.error('ws send failed ' + errorText(e));
+      this.giveUp(frame, 'sendFailed', later);
     }
   }
 

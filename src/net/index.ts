@@ -15,5 +15,5 @@ export { decodeGatewayFrame } from './decode';
 export { fillCommonRequestFields, currentLanguageCode } from './commonFields';
 export type { RequestIdentity, LocaleLike, CommonFieldsContext } from './commonFields';
 export { GatewayClient, acceptableGatewayAddress } from './gatewayClient';
-export type { GatewayStatus, GatewayClientDeps } from './gatewayClient';
+export type { GatewayStatus, GatewayClientDeps, GivenUpRequest, GiveUpHandler, GiveUpReason, SendRequest } from './gatewayClient';
 export { recordTextForLog, undecodedFrameTextForLog } from './logRedaction';
