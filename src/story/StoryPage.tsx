@@ -75,12 +75,12 @@ function StoryBackground({ address }: { address: string }) {
 
 function InputBar({ session }: { session: StorySession }) {
   const { t } = useTranslation();
-  const [text, setText] = useState('');
+  const { text } = useHolder(session.input);
   const disabled = session.inputDisabled;
   const submit = (e?: FormEvent) => {
     e?.preventDefault();
     if (disabled) return;
-    if (session.submitStoryInput(text)) setText('');
+    session.submitStoryInput(text);
   };
   const onKeyDown = (e: KeyboardEvent<HTMLTextAreaElement>) => {
     if (e.key === 'Enter' && !e.shiftKey && !e.nativeEvent.isComposing) submit(e);
@@ -96,7 +96,7 @@ function InputBar({ session }: { session: StorySession }) {
         aria-label={hint}
         enterKeyHint="send"
         disabled={disabled}
-        onChange={(e) => setText(e.target.value)}
+        onChange={(e) => session.input.set(e.target.value)}
         onKeyDown={onKeyDown}
       />
       <button type="submit" className="send-button story-send" aria-label={t('uiTips.send')} disabled={disabled}>
@@ -120,7 +120,7 @@ function StoryScreen({ session }: { session: StorySession }) {
 
   const root = useServices();
   // The teller's speak buttons live as long as the screen, not as long as their bubbles.
-  const speakers = useMemo(() => createStorySpeakers(root, (id) => session.messages.find((m) => m.msgId === id)), [root, session]);
+  const speakers = useMemo(() => createStorySpeakers(root, () => session.sessionId ?? ''), [root, session]);
   useEffect(() => () => speakers.dispose(), [speakers]);
   const actions: BubbleActions = useMemo(
     () => ({

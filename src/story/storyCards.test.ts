@@ -51,6 +51,7 @@ describe('opening a story from its card', () => {
   it.each([
     { name: 'a genre card passes its genre and no session id', record: genre, query: { icon: genre.icon, title: 'Castaway', genre: 'island adventure' } },
     { name: 'without a genre, the name', record: { ...genre, genre: null }, query: { icon: genre.icon, title: 'Castaway', genre: 'Castaway' } },
+    { name: 'an empty genre stays empty, so the genre panel opens', record: { ...genre, genre: '' }, query: { icon: genre.icon, title: 'Castaway', genre: '' } },
     { name: 'without a name, an empty title and no query title', record: { ...genre, name: null }, query: { icon: genre.icon, genre: 'island adventure' } },
   ])('$name', ({ record, query }) => {
     const r = storyCardRoute(record, undefined);

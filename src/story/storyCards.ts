@@ -51,7 +51,10 @@ export function createStoryEntry(q: string, translate: (key: string, args?: Reco
   };
 }
 
-/** The story chat's location for a tapped card: a saved story resumes, any other asks for its genre. */
+/**
+ * The story chat's location for a tapped card: a saved story resumes, any other asks for its genre.
+ * Only an absent genre falls back to the name; a genre of "" opens the genre panel.
+ */
 export function storyCardRoute(record: GenreRecord, sessionId: string | undefined): { path: Record<string, string>; query: QueryValues } {
   const name = record.name ?? '';
   return {
@@ -60,7 +63,7 @@ export function storyCardRoute(record: GenreRecord, sessionId: string | undefine
       icon: record.icon,
       title: record.name,
       session_id: sessionId,
-      genre: record.genre || record.name,
+      genre: record.genre ?? record.name,
     },
   };
 }

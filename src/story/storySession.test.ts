@@ -203,6 +203,24 @@ describe('the story road: options, start, continue, failure', () => {
     expect(r.session.selectedOption).toBe(index ?? -1);
   });
 
+  it('clears the input for every line it takes, a tapped option as a typed line, and keeps a blank one', async () => {
+    const r = rig({ genre: 'fantasy' });
+    await r.session.openStory();
+    r.reply('genStoryOption', 'succ', optionsReply());
+    const input = r.session.input;
+    input.set('   ');
+    r.session.submitStoryInput(input.text);
+    expect(input.text).toBe('   ');
+    input.set('a draft');
+    r.session.submitStoryInput('River', 1);
+    expect(input.text).toBe('');
+    r.reply('startStoryChat', 'succ', startReply());
+    input.set('half a line');
+    r.session.submitStoryInput('Hide', 1);
+    expect(input.text).toBe('');
+    expect(r.sent.at(-1)!.params).toMatchObject({ text: 'Hide' });
+  });
+
   it('ignores a blank line, and sends nothing before a story exists when there are no hooks', async () => {
     const r = rig({ genre: 'fantasy' });
     await r.session.openStory();

@@ -90,6 +90,17 @@ export interface StorySessionDeps {
   logger: Logger;
 }
 
+/** The story input's text: a tapped option clears it as a typed line does. */
+export class StoryInputText extends Holder {
+  text = '';
+
+  set(text: string): void {
+    if (text === this.text) return;
+    this.text = text;
+    this.notify();
+  }
+}
+
 const WAITING: ReadonlySet<StoryStatus> = new Set(['awaitingOptions', 'awaitingStart', 'awaitingContinuation']);
 
 /**
@@ -117,6 +128,8 @@ export class StorySession extends Holder {
   genreSelection = false;
   genreSuggestions: readonly string[] = [];
   lastReportTime = 0;
+  /** Read by the input bar alone, so typing rebuilds only the bar. */
+  readonly input = new StoryInputText();
   /** The last scroll asked for; the view runs it after the next frame. */
   scroll: { rule: ScrollRule; serial: number } | undefined;
 
@@ -240,7 +253,7 @@ export class StorySession extends Holder {
     this.sendRecord(gatewayRecord('genStoryOption', optionsRequestParams(this.requestGenre, this.deps.languageCode())));
   }
 
-  /** A line of the user, typed or a tapped option; true when the input is to be cleared. */
+  /** A line of the user, typed or a tapped option; true when it was taken (the input is cleared). */
   submitStoryInput(text: string, optionIndex?: number): boolean {
     if (this.isClosed || text.trim() === '') return false;
     if (this.hasSession || this.hooks === null) {
@@ -252,6 +265,7 @@ export class StorySession extends Holder {
         this.requestScroll('A');
       }
     }
+    this.input.set('');
     if (optionIndex !== undefined) {
       this.selectedOption = optionIndex;
       this.notify();

@@ -2,7 +2,7 @@ import type { AppServices } from '../kit/services';
 import { showErrorToast } from '../kit/toast';
 import { SpeechChat, type SpeechChatHost } from './chatSpeech';
 import type { SpeakDeps } from './speakController';
-import { StorySpeakers, type StorySpokenMessage } from './storySpeakers';
+import { StorySpeakers } from './storySpeakers';
 
 /** What every speak button needs of the services. */
 export function speakDeps(s: AppServices): SpeakDeps {
@@ -29,7 +29,7 @@ export function attachChatSpeech(s: AppServices, host: SpeechChatHost, newId: ()
   }).register();
 }
 
-/** The speak buttons of a story screen; `messageOf` finds a message of the screen by its id. */
-export function createStorySpeakers(s: AppServices, messageOf: (msgId: string) => StorySpokenMessage | undefined): StorySpeakers {
-  return new StorySpeakers(speakDeps(s), messageOf);
+/** The speak buttons of a story screen; `sessionId` is the story's key at the moment of a tap. */
+export function createStorySpeakers(s: AppServices, sessionId: () => string): StorySpeakers {
+  return new StorySpeakers(speakDeps(s), sessionId);
 }

@@ -91,6 +91,15 @@ describe('speak button', () => {
     expect(player.calls.filter((x) => x === 'pause')).toHaveLength(1);
   });
 
+  it('a second tap while the request is being made sends nothing more', async () => {
+    const c = make();
+    c.tap();
+    c.tap();
+    await settle();
+    expect(sent).toHaveLength(1);
+    expect(c.state).toBe('waitingForSpeech');
+  });
+
   it('ignores results of other messages, a page_id that is no number, late and undecodable chunks', async () => {
     const c = make();
     const player = players.last;

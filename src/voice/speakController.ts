@@ -37,6 +37,8 @@ export class SpeakController extends Holder {
   buffer = new SpeechAudioBuffer();
   requested = false;
   waiting = false;
+  /** The request is being made (its voice read, its frame sent). */
+  private requesting = false;
   private subscription: Subscription | undefined;
   private stopWatchingPlayer: () => void;
   private disposed = false;
@@ -83,6 +85,9 @@ export class SpeakController extends Holder {
       return;
     }
     if (!this.requested) {
+      // A second tap while the voice is looked up would send a second stream into the buffer.
+      if (this.requesting) return;
+      this.requesting = true;
       this.buffer = new SpeechAudioBuffer();
       requestMessageSpeech(this.deps, { messageId: this.messageId, chatKey: target.chatKey, text: target.text, story: target.story })
         .then((sent) => {
@@ -90,7 +95,8 @@ export class SpeakController extends Holder {
           this.requested = true;
           this.changed();
         })
-        .catch((e: unknown) => this.deps.logger.error('speech request failed ' + String(e)));
+        .catch((e: unknown) => this.deps.logger.error('speech request failed ' + String(e)))
+        .finally(() => (this.requesting = false));
       this.waiting = true;
       this.changed();
       return;
