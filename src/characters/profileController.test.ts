@@ -111,6 +111,24 @@ describe('the profile of a new character', () => {
   });
 });
 
+describe('a store that fails', () => {
+  it.each([
+    { name: 'a first save leaves the form new and keeps the page', chatKey: 'init-friend-chat-key', act: (c: ProfileController) => c.save(), toast: 'T:toast.saveFail', sends: [] as string[] },
+    { name: 'a delete after delBot went out shows the failure and keeps the page', chatKey: 'customize_chat_key_3', act: (c: ProfileController) => c.delete(), toast: 'T:toast.deleteFail', sends: ['delBot'] },
+  ])('$name', async ({ chatKey, act, toast, sends }) => {
+    const record = chatKey === 'init-friend-chat-key' ? newCharacterTemplate() : stored(chatKey);
+    const c = profile(record);
+    c.setText('name', 'Selma');
+    characters.save = () => Promise.reject(new Error('disk full'));
+    characters.delete = () => Promise.reject(new Error('disk full'));
+    await act(c);
+    expect(toasts).toEqual([toast]);
+    expect(sent.map((r) => r.cmd)).toEqual(sends);
+    expect(closed).toBe(0);
+    expect([c.record.chatKey, c.record.id, c.saving]).toEqual([chatKey, newCharacterTemplate().id, false]);
+  });
+});
+
 describe('editing a stored character', () => {
   it('keeps its key, sends its stored uuid, and replaces the stored record', async () => {
     await characters.save(stored('customize_chat_key_4', { uuid: 'svc-4' }));

@@ -6,7 +6,7 @@ import { NetCmd } from '../net/netCmd';
 import type { Logger } from '../platform/logger';
 import { CustomizedFriend, customizedFriendToJson } from '../store/customizedFriend';
 import { mergeFilledCharacter } from './characterInfo';
-import { DEFAULT_CHARACTER_PICTURE, isNewCharacter } from './characterTemplate';
+import { DEFAULT_CHARACTER_PICTURE, isNewCharacter, NEW_CHARACTER_KEY } from './characterTemplate';
 
 /** The profile's texts: the name and the six texts of the form. */
 export type ProfileTextField = 'name' | 'background' | 'qa' | 'together' | 'like' | 'dislike' | 'negative';
@@ -132,7 +132,8 @@ export class ProfileController extends Holder {
   /**
    * Stores the character (a new one gets its key first) and waits for the list to reload, then
    * reads the picture and voice data, sends `createBot` and closes the page without waiting for the
-   * reply. A failed store write shows "toast.saveFail" and keeps the page open.
+   * reply. A failed store write shows "toast.saveFail" and keeps the page open; a new character
+   * stays new (no key, no id), so the form does not turn into an existing one.
    */
   async save(): Promise<void> {
     if (this.saving) return;
@@ -143,10 +144,12 @@ export class ProfileController extends Holder {
     }
     this.saving = true;
     this.notify();
+    const before = { chatKey: record.chatKey, id: record.id, updateDate: record.updateDate };
     try {
       if (isNewCharacter(record)) record.chatKey = await this.deps.allocateKey(this.deps.characters.list);
       await this.deps.characters.save(record);
     } catch (e) {
+      if (before.chatKey === NEW_CHARACTER_KEY) Object.assign(record, before);
       this.deps.logger.error('save character failed ' + errorText(e));
       this.deps.showErrorToast(this.deps.translate('toast.saveFail'));
       this.saving = false;
@@ -168,11 +171,20 @@ export class ProfileController extends Holder {
     this.deps.close();
   }
 
-  /** After the confirmation: tells the service, deletes the stored character, closes the page. */
+  /**
+   * After the confirmation: tells the service, deletes the stored character, closes the page. A
+   * failed store delete shows "toast.deleteFail" and keeps the page open.
+   */
   async delete(): Promise<void> {
     const record = this.record;
     this.deps.send(gatewayRecord(NetCmd.delBot, { chat_key: record.chatKey, uuid: record.uuid ?? '', info: customizedFriendToJson(record) }));
-    await this.deps.characters.delete(record.chatKey);
+    try {
+      await this.deps.characters.delete(record.chatKey);
+    } catch (e) {
+      this.deps.logger.error('delete character failed ' + errorText(e));
+      this.deps.showErrorToast(this.deps.translate('toast.deleteFail'));
+      return;
+    }
     this.deps.close();
   }
 }

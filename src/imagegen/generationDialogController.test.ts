@@ -158,6 +158,13 @@ describe('finishing the generation dialog', () => {
     expect(r.closed).toEqual([]);
   });
 
+  it('checks the face size before a missing own picture', async () => {
+    const r = rig({}, { custom: true, bytes: () => new Uint8Array(PICTURE_LIMIT + 1) })!;
+    await r.dialog.selectTemplate(0);
+    expect(await r.dialog.finish()).toBeUndefined();
+    expect(r.errors).toEqual(['t(toast.generateSrcBig)']);
+  });
+
   it('refuses to finish without a template', async () => {
     const r = rig()!;
     expect(await r.dialog.finish()).toBeUndefined();

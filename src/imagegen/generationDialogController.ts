@@ -220,17 +220,18 @@ export class GenerationDialogController extends Holder {
     record.dstUri = template.uri;
     if (this.faceSource !== undefined) record.srcDataUri = this.faceSource;
     const own = record.dst === OWN_PICTURE_UID;
-    if (own && this.ownPicture === undefined) return this.refuse('toast.generateNoChoose');
     this.busy = true;
     this.notify();
     try {
+      // The face's size is checked before a missing own picture.
       if (this.faceSource !== undefined) {
         const data = await this.uploadBytes(this.faceSource);
         if (!data) return this.refuse('toast.generateSrcBig');
         record.srcData = data;
       }
       if (own) {
-        const data = await this.uploadBytes(this.ownPicture!);
+        if (this.ownPicture === undefined) return this.refuse('toast.generateNoChoose');
+        const data = await this.uploadBytes(this.ownPicture);
         if (!data) return this.refuse('toast.generateSrcBig');
         record.dstData = data;
         record.swapSize = String(this.swapSize);

@@ -111,6 +111,9 @@ describe('the voice picker on the profile page', () => {
     expect(pickerItems('voice-picker-presets')).toEqual(['ANAnna', '*BEBen', 'Cc']);
     fireEvent.click(within(screen.getByTestId('voice-picker-mine')).getByText('Grandma'));
     await waitFor(() => expect(screen.getByTestId('voice-picker-row-name').textContent).toBe('Grandma'));
+    fireEvent.click(screen.getByTestId('voice-picker-row'));
+    await screen.findByTestId('voice-picker');
+    expect([pickerItems('voice-picker-mine'), pickerItems('voice-picker-presets')]).toEqual([['*GRGrandma'], ['ANAnna', 'BEBen', 'Cc']]);
   });
 
   it.each([

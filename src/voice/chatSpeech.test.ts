@@ -115,7 +115,7 @@ describe('speech updates in the chat', () => {
     const speech = rows.find((r) => r.msgId === 'new-1')!;
     expect(speech).toMatchObject({ type: 'tts_rsp', authorName: 'Mia', authorAvatar: 'assets/images/girl.png' });
     expect(JSON.parse(speech.text!)).toEqual({ status: 'succ', order_id: null, uri: 'u2', uri_preview: null, q_size: '2' });
-    expect(rows.find((r) => r.msgId === 'new-2')).toMatchObject({ type: 'system', text: 'T:toast.tts.too_long' });
+    expect(rows.find((r) => r.msgId === 'new-2')).toMatchObject({ type: 'system', text: 'T:toast.tts.too_long', authorId: KEY, authorName: null, authorAvatar: null });
     // Stored without "order_id", the speech message still shows after a reopen.
     expect((await reopened()).find((m) => m.id === 'new-1')).toMatchObject({ kind: 'custom', data: { order_id: '' } });
   });

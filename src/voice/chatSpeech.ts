@@ -152,10 +152,11 @@ export class SpeechChat {
       msgId: id,
       createAt: now,
       authorId: user,
-      authorName: this.host.route.title ?? '',
-      authorAvatar: this.host.route.icon ?? '',
     });
     if (result.subCmd === 'generate_succ') {
+      // Only the speech message is the character's; a failure notice has no author's name or picture.
+      record.authorName = this.host.route.title ?? '';
+      record.authorAvatar = this.host.route.icon ?? '';
       const data: Record<string, unknown> = { type: 'tts_rsp' };
       for (const k of ['status', 'order_id', 'uri']) if (p[k] !== undefined) data[k] = p[k];
       data['q_size'] = p['q_size'];
