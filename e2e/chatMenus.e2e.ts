@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -118,6 +118,41 @@ describe('the chat menus', () => {
     await expect.poll(async () => (await framesOf('delMsg')).map((f) => f.params?.['msg_id']), { timeout: 5000 }).toEqual([undefined, ownId]);
     // The service is told before the stored line is deleted.
     await expect.poll(async () => (await stored(page)).map(([id]) => id), { timeout: 5000 }).not.toContain(ownId);
+    await context.close();
+  });
+
+  it('refuses a file whose time no date can hold, and a stored message with such a time draws without it', async () => {
+    await serviceControl.reset();
+    const { context, page } = await openApp(stack.browser, { path: '/friend' });
+    const lastDate = 8_640_000_000_000_000;
+    await seedStore(page, [
+      [
+        'ChatMsg',
+        [
+          chatRow(KEY, { authorId: KEY, createAt: Date.now() - 60_000, msgId: 'fine', text: 'An ordinary line' }),
+          chatRow(KEY, { authorId: KEY, createAt: lastDate + 1, msgId: 'far', text: 'A line from no date' }),
+        ],
+      ],
+    ]);
+    await page.goto(APP_URL + chatPath);
+    await expect.poll(() => texts(page), { timeout: 10000 }).toEqual(['An ordinary line', 'A line from no date']);
+    expect(await page.locator('[data-msg-id="fine"] .chat-date').count()).toBe(1);
+    expect(await page.locator('[data-msg-id="far"] .chat-date').count()).toBe(0);
+
+    const file = join(tempDir('chat-import-'), 'far.json');
+    writeFileSync(file, JSON.stringify([{ user: 'BOT', content: 'Too far', createAt: 9_007_199_254_740_991, id: 'x1' }]));
+    const chooser = page.waitForEvent('filechooser');
+    await chooseInChatMenu(page, 'Import chat');
+    await (await chooser).setFiles(file);
+    await page.waitForSelector('.toast:has-text("Something went wrong")', { timeout: 5000 });
+    expect(await page.getByRole('alertdialog').count()).toBe(0);
+    expect((await stored(page)).map(([id]) => id)).toEqual(['fine', 'far']);
+
+    // The chat's menu still clears it.
+    await chooseInChatMenu(page, 'Clear');
+    await confirm(page);
+    await page.waitForSelector('[data-testid="chat-page"]', { state: 'detached', timeout: 5000 });
+    expect(await stored(page)).toEqual([]);
     await context.close();
   });
 });

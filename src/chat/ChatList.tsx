@@ -27,6 +27,11 @@ const OLDER_RETRY_MS = 1000;
 /** Within this many pixels of the end, the list counts as read to the bottom and stays there. */
 const BOTTOM_SLACK = 48;
 
+/** The date of a header; none for a stored time that no date can hold, so the row draws without it. */
+function shownDate(format: Intl.DateTimeFormat, at: number): string {
+  return Number.isNaN(new Date(at).getTime()) ? '' : format.format(at);
+}
+
 /** Room at the top of the list for the top bar that floats over it; fixed, so rows never shift. */
 function ListTop() {
   return <div className="chat-list-top" aria-hidden="true" />;
@@ -342,14 +347,15 @@ export function ChatList(props: ChatListProps) {
     const message = messages[count - 1 - i];
     if (!message) return <div className="chat-item-empty" />;
     const layout = rowLayout(messages, i, props.allLoaded);
+    const dateText = layout.dateHeader ? shownDate(dateFormat, message.createdAt) : '';
     return (
       <ChatRow
         message={message}
-        dateHeader={layout.dateHeader}
+        dateHeader={layout.dateHeader && dateText !== ''}
         lastOfGroup={layout.lastOfGroup}
         own={message.author.id === ownId}
         fromCharacter={message.author.id === characterKey}
-        dateText={layout.dateHeader ? dateFormat.format(message.createdAt) : ''}
+        dateText={dateText}
         avatar={avatar}
         props={rowProps}
       />

@@ -60,6 +60,8 @@ export function decodeChatHistory(text: string): HistoryElement[] {
     if (typeof user !== 'string') throw new HistoryFileError(at + '"user" is not a string');
     if (typeof content !== 'string') throw new HistoryFileError(at + '"content" is not a string');
     if (createAt !== null && !Number.isSafeInteger(createAt)) throw new HistoryFileError(at + '"createAt" is not an integer');
+    // A time no date can hold would stay in the chat and break its list on every open.
+    if (createAt !== null && Number.isNaN(new Date(createAt as number).getTime())) throw new HistoryFileError(at + '"createAt" is not a date');
     if (id !== null && typeof id !== 'string') throw new HistoryFileError(at + '"id" is not a string');
     return { user, content, createAt: createAt as number | null, id };
   });
@@ -74,9 +76,17 @@ export interface ImportTarget {
   author: ChatAuthor;
 }
 
-/** The stored records of the elements, in file order; a missing time is now, a missing id a new one. */
+/**
+ * The stored records of the elements, in file order; a missing time is now, a missing id a new one.
+ * Of elements that share an id only the last is kept: the chat shows one message per id.
+ */
 export function importedRecords(elements: readonly HistoryElement[], target: ImportTarget, now: () => number, newId: () => string): ChatMsg[] {
-  return elements.map((e) => {
+  const lastOfId = new Map<string, number>();
+  elements.forEach((e, i) => {
+    if (e.id !== null) lastOfId.set(e.id, i);
+  });
+  const kept = elements.filter((e, i) => e.id === null || lastOfId.get(e.id) === i);
+  return kept.map((e) => {
     const bot = e.user === BOT;
     return new ChatMsg({
       chatKey: target.chatKey,

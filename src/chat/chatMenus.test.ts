@@ -384,12 +384,28 @@ describe('history export and import', () => {
     expect((await storedOf(OTHER)).map((s) => s.msgId)).toEqual(['m1']);
   });
 
+  it('keeps one message of elements that share an id, the last', async () => {
+    const r = await rig();
+    r.picker.queue(
+      pickedText(JSON.stringify([{ user: 'BOT', content: 'first', createAt: 1, id: 'a' }, { user: 'USER', content: 'other', createAt: 2, id: 'b' }, { user: 'BOT', content: 'again', createAt: 3, id: 'a' }])),
+    );
+    await r.menus.handleChatMenu('import');
+    expect((await storedOf()).map((s) => [s.msgId, s.text])).toEqual([
+      ['b', 'other'],
+      ['a', 'again'],
+    ]);
+    expect(r.chat.messages.map((m) => m.id)).toEqual(['a', 'b']);
+  });
+
   it.each([
     { name: 'a numeric content', text: '[{"user":"USER","content":"ok"},{"user":"BOT","content":5}]' },
     { name: 'text that is not JSON', text: '[{"user":' },
     { name: 'an object instead of an array', text: '{"user":"BOT","content":"x"}' },
     { name: 'a fractional time', text: '[{"user":"BOT","content":"x","createAt":1.5}]' },
     { name: 'a numeric id', text: '[{"user":"BOT","content":"x","id":7}]' },
+    // Safe integers, but past the last instant a date can hold.
+    { name: 'the largest safe integer as time', text: '[{"user":"BOT","content":"x","createAt":9007199254740991}]' },
+    { name: 'a time just past the dates', text: '[{"user":"BOT","content":"ok","createAt":8640000000000000},{"user":"BOT","content":"x","createAt":-8640000000000001}]' },
     { name: 'a missing user', text: '[{"content":"x"}]' },
     { name: 'a null element', text: '[null]' },
   ])('a file with $name fails whole: store unchanged, no delBot, no question', async ({ text }) => {
