@@ -4,7 +4,7 @@ import { globalTimersClock } from '../platform/fakes';
 import { AppLogger, MemorySink } from '../platform/logger';
 import type { GenerateRequest } from './generateRequest';
 import type { GenCustomMessage } from './generationMessages';
-import { ResultActions, SHARE_REPLY_WAIT_MS, resultFileName } from './resultActions';
+import { RESULT_FILE_WAIT_MS, ResultActions, SHARE_REPLY_WAIT_MS, resultFileName, type ResultActionsServices } from './resultActions';
 import { resultActionsServices } from './resultActionsTestKit';
 
 const IMAGE: GenerateRequest = { genType: 'image', src: 'char-1', srcUri: 'x' };
@@ -17,7 +17,7 @@ beforeEach(() => {
 });
 afterEach(() => vi.useRealTimers());
 
-function rig(data: Record<string, unknown> = {}, conf: GenerateRequest = IMAGE) {
+function rig(data: Record<string, unknown> = {}, conf: GenerateRequest = IMAGE, over: Partial<ResultActionsServices> = {}) {
   let message: GenCustomMessage = {
     kind: 'custom',
     author: { id: 'char-1' },
@@ -30,6 +30,7 @@ function rig(data: Record<string, unknown> = {}, conf: GenerateRequest = IMAGE) 
   const logs = new MemorySink();
   const actions = new ResultActions('r1', {
     ...fake.services,
+    ...over,
     clock: globalTimersClock,
     messageOf: (id) => (id === message.id ? message : undefined),
     send: async (r) => void sent.push(r),
@@ -132,6 +133,16 @@ describe("a result's file", () => {
     const r = rig(over);
     r.fileShare.saveError = saveError;
     await r.actions.saveFile();
+    expect([r.notices, r.errors, r.fileShare.saved]).toEqual([[], ['toast.saveFail'], []]);
+  });
+
+  it('gives up on an address that never answers after a time, with "toast.saveFail"', async () => {
+    const r = rig({}, IMAGE, { fileOf: () => new Promise(() => {}) });
+    const saving = r.actions.saveFile();
+    await vi.advanceTimersByTimeAsync(RESULT_FILE_WAIT_MS - 1);
+    expect(r.errors).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    await saving;
     expect([r.notices, r.errors, r.fileShare.saved]).toEqual([[], ['toast.saveFail'], []]);
   });
 

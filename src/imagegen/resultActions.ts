@@ -50,6 +50,9 @@ export interface ResultActionsDeps extends ResultActionsServices {
   logger: Logger;
 }
 
+/** How long saving or sharing waits for the result's file before it gives up. */
+export const RESULT_FILE_WAIT_MS = 30_000;
+
 /**
  * The file name a result is saved and shared under: the last segment of its address's path, made
  * safe for a file system; "result" when the address has none.
@@ -252,12 +255,20 @@ export class ResultActions extends Holder {
     const message = this.message();
     const uri = message ? (dataText(message, 'uri') ?? '') : '';
     if (uri === '') return undefined;
+    const clock = this.deps.clock;
+    let timer: TimerHandle | undefined;
+    // An address that never answers would keep the user waiting for good.
+    const late = new Promise<never>((_, fail) => {
+      timer = clock.setTimeout(() => fail(new Error('no answer within ' + RESULT_FILE_WAIT_MS + ' ms')), RESULT_FILE_WAIT_MS);
+    });
     try {
-      const file = await this.deps.fileOf(uri);
+      const file = await Promise.race([this.deps.fileOf(uri), late]);
       return { name: resultFileName(uri), type: baseType(file.type), bytes: file.bytes };
     } catch (e) {
       this.deps.logger.error('result file failed ' + uri + ' ' + errorText(e));
       return undefined;
+    } finally {
+      if (timer !== undefined) clock.clearTimeout(timer);
     }
   }
 }

@@ -1,3 +1,5 @@
+import { isLaunchable, parseUrl } from '../core/urlRules';
+
 export type AboutPart = { kind: 'text'; text: string } | { kind: 'link'; text: string; address: string };
 
 const EMAIL = String.raw`[A-Za-z0-9._%+-]+@[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*\.[A-Za-z]{2,}`;
@@ -9,7 +11,7 @@ const SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*:/;
 
 /**
  * The text with its web and e-mail addresses marked. An address without a scheme opens as
- * "https://" (web) or "mailto:" (e-mail); the launcher still decides what may open.
+ * "https://" (web) or "mailto:" (e-mail); one whose scheme the launcher would not open stays text.
  */
 export function splitAboutText(text: string): AboutPart[] {
   const parts: AboutPart[] = [];
@@ -19,9 +21,11 @@ export function splitAboutText(text: string): AboutPart[] {
     const trailing = TRAILING.exec(found)?.[0] ?? '';
     found = found.slice(0, found.length - trailing.length);
     if (found === '') continue;
+    const address = m[1] ? 'mailto:' + found : SCHEME.test(found) ? found : 'https://' + found;
+    const url = parseUrl(address);
+    if (!url || !isLaunchable(url)) continue;
     const start = m.index;
     if (start > at) parts.push({ kind: 'text', text: text.slice(at, start) });
-    const address = m[1] ? 'mailto:' + found : SCHEME.test(found) ? found : 'https://' + found;
     parts.push({ kind: 'link', text: found, address });
     at = start + found.length;
   }
