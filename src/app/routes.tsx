@@ -1,4 +1,4 @@
-import { useEffect, useMemo, type ComponentType } from 'react';
+import { useEffect, useMemo, useRef, type ComponentType } from 'react';
 import { useLocation, useParams, type RouteObject } from 'react-router';
 import type { FeatureModule, FeatureRoute, PageComponent } from '../kit/feature';
 import { RouteArgumentError, type RouteInput } from '../kit/routeArgs';
@@ -23,8 +23,12 @@ function ArgsGate<A>({ Page, parse, Fallback }: { Page: PageComponent<A>; parse:
     // The location is what the arguments are read from.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [pathname, search, parse]);
+  // Once per location: mounted again at once, the gate does not log the same fault again.
+  const logged = useRef<unknown>(undefined);
   useEffect(() => {
-    if (outcome.error) logger.error('bad route ' + pathname + search + ': ' + outcome.error.message);
+    if (!outcome.error || logged.current === outcome) return;
+    logged.current = outcome;
+    logger.error('bad route ' + pathname + search + ': ' + outcome.error.message);
   }, [outcome, logger, pathname, search]);
   return outcome.error ? <Fallback /> : <Page args={outcome.args as A} />;
 }

@@ -131,6 +131,23 @@ describe('the show page', () => {
     expect(r.page.refresh()).toBe(false);
     expect([r.page.items, r.toasts, r.sent.length]).toEqual([[], [], 1]);
   });
+
+  it('opened again at once, listens again and takes the reply to the first request, which goes out once', async () => {
+    const r = rig();
+    r.page.open();
+    r.page.close();
+    r.page.open();
+    r.page.open();
+    expect(r.sent).toHaveLength(1);
+    await r.reply(batch([item(1)], '10', '2'));
+    expect([r.page.items.map((i) => i.uri), r.page.time, r.page.no]).toEqual([['http://svc.test/s1.png'], 10, 2]);
+    // A later reopen asks nothing either: the scroll and the pull ask for the next batches.
+    r.page.close();
+    vi.setSystemTime(200_000);
+    r.page.open();
+    expect(r.sent).toHaveLength(1);
+    expect(r.page.refresh()).toBe(true);
+  });
 });
 
 describe('show feed items', () => {

@@ -31,34 +31,42 @@ export class ShowPageController extends Holder {
   /** Whole seconds since the epoch of the last request sent. */
   lastRequest = 0;
   private subscription: Subscription | undefined;
-  private closed = false;
+  private asked = false;
 
   constructor(private readonly deps: ShowPageDeps) {
     super();
   }
 
-  /** Listens for batches, then asks for the first one. */
+  private get isOpen(): boolean {
+    return this.subscription !== undefined;
+  }
+
+  /**
+   * Listens for batches, then asks for the first one. Opened again after a close, it listens
+   * again; the first batch is asked for once, so its reply finds the new listener.
+   */
   open(): void {
-    if (this.closed || this.subscription) return;
+    if (this.isOpen) return;
     this.subscription = this.deps.listen('getShow', (r) => this.handleReply(r));
-    this.refresh();
+    if (!this.asked) this.refresh();
   }
 
   /** A scroll, a pull or the opening: a request when the three-second rule lets one through. */
   refresh(): boolean {
-    if (this.closed) return false;
+    if (!this.isOpen) return false;
     const now = Math.floor(this.deps.clock.now()) / 1000;
     if (!(now > this.lastRequest + SHOW_REFRESH_GAP_S)) return false;
     this.deps
       .send(gatewayRecord('getShow', { time: String(this.time), no: String(this.no) }))
       .catch((e: unknown) => this.deps.logger.error('send getShow failed ' + errorText(e)));
     this.lastRequest = Math.floor(now);
+    this.asked = true;
     this.deps.logger.debug('refresh sent cur list is ' + this.items.length + ' items');
     return true;
   }
 
   handleReply(result: GatewayRecord): void {
-    if (this.closed) return;
+    if (!this.isOpen) return;
     if (result.subCmd !== 'show_succ') {
       this.deps.showNoticeToast(this.deps.translate('toast.refreshNoData'));
       return;
@@ -83,9 +91,8 @@ export class ShowPageController extends Holder {
     }
   }
 
-  /** Replies arriving later touch nothing and show nothing. */
+  /** Replies arriving while closed touch nothing and show nothing. */
   close(): void {
-    this.closed = true;
     this.subscription?.cancel();
     this.subscription = undefined;
   }

@@ -121,7 +121,10 @@ function StoryScreen({ session }: { session: StorySession }) {
   const root = useServices();
   // The teller's speak buttons live as long as the screen, not as long as their bubbles.
   const speakers = useMemo(() => createStorySpeakers(root, () => session.sessionId ?? ''), [root, session]);
-  useEffect(() => () => speakers.dispose(), [speakers]);
+  useEffect(() => {
+    speakers.open();
+    return () => speakers.dispose();
+  }, [speakers]);
   const actions: BubbleActions = useMemo(
     () => ({
       onDelete: (m) => void session.deleteStoryMessage(m),
@@ -204,16 +207,16 @@ function StoryScreen({ session }: { session: StorySession }) {
 /** The story chat at "/chat-story/:user/:title"; it reads only its query. */
 export default function StoryPage({ args }: PageProps<ChatStoryArgs>) {
   const root = useServices();
-  const [current, setCurrent] = useState<{ session: StorySession; args: ChatStoryArgs; serial: number }>();
   const serial = useRef(0);
+  // Made with the arguments rather than in the effect: mounted again at once, the page reopens the
+  // same session, which asks the service nothing twice. A new story gets a new screen.
+  const current = useMemo(() => ({ session: sessionFor(root, args), serial: ++serial.current }), [root, args]);
+  const { session } = current;
 
   useEffect(() => {
-    // One session per mount: a closed one never reopens.
-    const session = sessionFor(root, args);
-    setCurrent({ session, args, serial: ++serial.current });
     void session.openStory();
     return () => session.close();
-  }, [root, args]);
+  }, [session]);
 
-  return current && current.args === args ? <StoryScreen key={current.serial} session={current.session} /> : <main className="story-page" />;
+  return <StoryScreen key={current.serial} session={session} />;
 }

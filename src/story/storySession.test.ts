@@ -557,6 +557,35 @@ describe('the failure notice countdown', () => {
   });
 });
 
+describe('opened again after a close (the screen mounted again at once)', () => {
+  it('asks for the options once, and shows their one reply', async () => {
+    const r = rig({ genre: 'fantasy', title: 'Tale' });
+    void r.session.openStory();
+    r.session.close();
+    void r.session.openStory();
+    void r.session.openStory();
+    expect([r.sent.map((x) => x.cmd), r.session.status, r.hub.listenerCount]).toEqual([['genStoryOption'], 'awaitingOptions', 1]);
+    r.reply('genStoryOption', 'succ', optionsReply());
+    expect([r.session.status, r.session.messages.map((m) => m.text)]).toEqual(['choosingHook', ['t(story.opening)']]);
+  });
+
+  it('reads a stored story once, and its countdowns run again', async () => {
+    await saveStoryMessage(store.db, new StoryChatMsg({ chatKey: SID, type: 'story_ai', text: 'n', msgId: 'n', createAt: T0, autoDelete: 15 }));
+    const r = rig({ sessionId: SID });
+    const first = r.session.openStory();
+    r.session.close();
+    await r.session.openStory();
+    await first;
+    await settle();
+    expect(r.session.messages.map((m) => m.msgId)).toEqual(['n']);
+    r.session.close();
+    expect(r.session.countdownOf(r.session.messages[0]!)).toBeUndefined();
+    await r.session.openStory();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(r.session.countdownOf(r.session.messages[0]!)!.view).toEqual({ kind: 'seconds', seconds: 10 });
+  });
+});
+
 describe('reports and deleting the story', () => {
   it('sends a report with text, dst and action, and refuses another within 5000 ms', async () => {
     const r = await startedStory();

@@ -54,8 +54,7 @@ export type StoryStatus =
   | 'inStory'
   | 'awaitingContinuation'
   /** A refused continuation's notice counts down. */
-  | 'failureShown'
-  | 'closed';
+  | 'failureShown';
 
 /** A: to the newest message; B: 200 toward it; C: to the far end (the top of the oldest item). */
 export type ScrollRule = 'A' | 'B' | 'C';
@@ -135,6 +134,8 @@ export class StorySession extends Holder {
 
   private readonly openedWithGenre: boolean;
   private subscription: Subscription | undefined;
+  private opened = false;
+  private closed = false;
   private readonly countdowns = new Map<StoryChatMsg, AutoDeleteCountdown>();
   /** Writes of shown messages still running, so a deletion or rewrite waits for the first write. */
   private readonly pendingWrites = new WeakMap<StoryChatMsg, Promise<unknown>>();
@@ -161,7 +162,7 @@ export class StorySession extends Holder {
   }
 
   get isClosed(): boolean {
-    return this.status === 'closed';
+    return this.closed;
   }
 
   private get hasSession(): boolean {
@@ -184,10 +185,21 @@ export class StorySession extends Holder {
     return genreParam(this.genre, this.title);
   }
 
-  /** Opening the screen: listen to the hub, then resume, ask for options, or offer genres. */
+  /**
+   * Opening the screen: listen to the hub, then resume, ask for options, or offer genres. Opened
+   * again after a close (the view mounted again), it listens again and restarts the countdowns;
+   * what the first opening asked for is not asked again, and its answer finds the new listener.
+   */
   openStory(): Promise<void> {
-    if (this.isClosed || this.subscription) return Promise.resolve();
+    if (this.subscription) return Promise.resolve();
+    this.closed = false;
     this.subscription = this.deps.hub.subscribe((r) => this.handleStoryResult(r));
+    if (this.opened) {
+      this.setMessages(this.messages);
+      this.notify();
+      return Promise.resolve();
+    }
+    this.opened = true;
     if (this.hasSession) return this.loadStorySession();
     if (this.genre) {
       this.sendStoryOptionsRequest();
@@ -201,7 +213,7 @@ export class StorySession extends Holder {
   }
 
   close(): void {
-    this.status = 'closed';
+    this.closed = true;
     this.subscription?.cancel();
     this.subscription = undefined;
     for (const c of this.countdowns.values()) c.dispose();

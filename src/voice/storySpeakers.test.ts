@@ -56,4 +56,19 @@ describe('story speak buttons', () => {
     expect(sent.map((r) => [r.params!['msg_id'], r.params!['text']])).toEqual([['', 'Second']]);
     made.dispose();
   });
+
+  it('opened again after a dispose (the screen mounted again at once), give live buttons again', async () => {
+    const { made, sent, startSession } = await speakers();
+    startSession('story-1');
+    const passage = { msgId: 'p1', text: 'A gate opens' };
+    const before = made.speakerFor(passage);
+    made.dispose();
+    made.open();
+    const after = made.speakerFor(passage);
+    expect(after).not.toBe(before);
+    after.tap();
+    await settle();
+    expect(sent.map((r) => r.params!['msg_id'])).toEqual(['p1']);
+    made.dispose();
+  });
 });

@@ -12,7 +12,7 @@ export interface StorySpokenMessage {
  * still has its own player and text. Every button speaks for the story's session ("dst").
  */
 export class StorySpeakers {
-  private readonly byMessage = new WeakMap<StorySpokenMessage, SpeakController>();
+  private byMessage = new WeakMap<StorySpokenMessage, SpeakController>();
   private readonly all = new Set<SpeakController>();
   private disposed = false;
 
@@ -36,8 +36,14 @@ export class StorySpeakers {
     return made;
   }
 
+  /** Opened again after a dispose (the screen mounted again): buttons drawn from now on hold a live speaker. */
+  open(): void {
+    this.disposed = false;
+  }
+
   dispose(): void {
     this.disposed = true;
+    this.byMessage = new WeakMap();
     const all = [...this.all];
     this.all.clear();
     for (const c of all) c.dispose();
