@@ -1,20 +1,14 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createMemoryRouter } from 'react-router';
 import { createFakePlatform } from '../platform/fakes';
 import { FrameLayout } from './FrameLayout';
-import { RootWidget } from './RootWidget';
 import { RouteErrorPage } from './RouteErrorPage';
 import type { AppRouter } from './appRoot';
-import { TestProviders, createTestRouter, testRoot } from './frameTestKit';
+import { renderApp, testRoot } from './frameTestKit';
 
 function mount(path: string, root = testRoot()) {
-  const router = createTestRouter(root, path);
-  const view = render(
-    <TestProviders root={root}>
-      <RootWidget router={router} />
-    </TestProviders>,
-  );
+  const { router, view } = renderApp(root, path);
   return { router, root, view, platform: root.platform as ReturnType<typeof createFakePlatform> };
 }
 
@@ -108,11 +102,7 @@ describe('routes', () => {
     const origError = console.error;
     console.error = () => {};
     try {
-      render(
-        <TestProviders root={root}>
-          <RootWidget router={router} />
-        </TestProviders>,
-      );
+      renderApp(root, router);
       expect((await screen.findByTestId('error-page')).textContent).toContain('Server error');
       await act(async () => fireEvent.click(screen.getByRole('button', { name: 'OK' })));
       expect(await screen.findByText('home')).toBeTruthy();

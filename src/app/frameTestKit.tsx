@@ -1,5 +1,6 @@
-import i18next from 'i18next';
-import type { ReactNode } from 'react';
+import { render } from '@testing-library/react';
+import i18next, { type i18n } from 'i18next';
+import type { ComponentType, ReactNode } from 'react';
 import { createMemoryRouter } from 'react-router';
 import { TranslationProvider } from '../kit/translation';
 import { createFakePlatform, type FakePlatform, testSettings } from '../platform/fakes';
@@ -9,6 +10,7 @@ import { emptyConfigSources } from './config';
 import { appFeatures } from './features';
 import { Localization } from './i18n';
 import { RootProviders } from './rootContext';
+import { RootWidget } from './RootWidget';
 import type { TranslationTable } from './translations';
 
 /** Texts for component tests: a few keys of the real table. */
@@ -51,6 +53,24 @@ export function TestProviders({ root, children }: { root: AppRoot; children: Rea
       <RootProviders root={root}>{children}</RootProviders>
     </TranslationProvider>
   );
+}
+
+/**
+ * The one way a component test shows pages: the whole application at `path` (or on a router of its
+ * own), in strict mode as every component test renders (see `src/test/setupDom.ts`), so a page whose
+ * effects cannot run twice fails its test.
+ */
+export function renderApp(root: AppRoot, at: string | AppRouter = '/', options: { i18n?: i18n; wrapper?: ComponentType<{ children: ReactNode }> } = {}) {
+  const router = typeof at === 'string' ? createTestRouter(root, at) : at;
+  const view = render(
+    <TranslationProvider i18n={options.i18n ?? testI18n()}>
+      <RootProviders root={root}>
+        <RootWidget router={router} />
+      </RootProviders>
+    </TranslationProvider>,
+    { wrapper: options.wrapper },
+  );
+  return { router, view };
 }
 
 /** A ready layer with a given table, for component and controller tests. */

@@ -1,8 +1,7 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { AppRoot, AppRouter } from '../app/appRoot';
-import { TestProviders, createTestRouter, testRoot } from '../app/frameTestKit';
-import { RootWidget } from '../app/RootWidget';
+import { renderApp, testRoot } from '../app/frameTestKit';
 import type { GatewayRecord } from '../net/gatewayRecord';
 import type { FakePlatform } from '../platform/fakes';
 import { ChatMsg } from '../store/chatMsg';
@@ -30,12 +29,7 @@ async function mount(path: string, names: string[] = []) {
     await characters.save(new CustomizedFriend({ name, chatKey: 'customize_chat_key_' + i, icon: 'assets/images/girl.png' }));
     await saveChatMessage(r.storeDb, new ChatMsg({ chatKey: 'customize_chat_key_' + i, type: 'text', text: 'hello ' + name }));
   }
-  const router = createTestRouter(r, path);
-  render(
-    <TestProviders root={r}>
-      <RootWidget router={router} />
-    </TestProviders>,
-  );
+  const { router } = renderApp(r, path);
   return { r, router, sent, characters, toasts: (r.platform as FakePlatform).toasts };
 }
 

@@ -1,13 +1,9 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
-import { MemoryRouter } from 'react-router';
+import { act, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { TestProviders, testRoot } from '../app/frameTestKit';
+import { renderApp, testRoot } from '../app/frameTestKit';
 import type { AppRoot } from '../app/appRoot';
 import { openLocalStore } from '../store/openLocalStore';
 import { freshStorage } from '../store/storeTestKit';
-import ChatPage from './ChatPage';
-import { DialogContext } from '../kit/dialogs/dialogContext';
-import { DialogController } from '../kit/dialogs/dialogController';
 
 let root: AppRoot | undefined;
 
@@ -30,15 +26,7 @@ describe('the chat page', () => {
   it('listens to the hub while it is shown, and stores nothing once it has closed', async () => {
     const r = await openRoot();
     const before = r.hub.listenerCount;
-    const page = render(
-      <TestProviders root={r}>
-        <DialogContext.Provider value={new DialogController()}>
-          <MemoryRouter initialEntries={['/chat/c1/Mia']}>
-            <ChatPage args={{ user: 'c1', title: 'Mia' }} />
-          </MemoryRouter>
-        </DialogContext.Provider>
-      </TestProviders>,
-    );
+    const { view: page } = renderApp(r, '/chat/c1/Mia');
     await screen.findByText('uiTips.noMsg');
     expect(screen.getByRole('heading').textContent).toBe('Mia');
     // The dispatch listener and the `auth` subscription.

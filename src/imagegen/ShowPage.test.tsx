@@ -1,9 +1,9 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { VirtuosoMockContext } from 'react-virtuoso';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppRoot } from '../app/appRoot';
-import { TestProviders, createTestRouter, testRoot } from '../app/frameTestKit';
-import { RootWidget } from '../app/RootWidget';
+import { renderApp, testRoot } from '../app/frameTestKit';
 import { gatewayRecord, type GatewayRecord } from '../net/gatewayRecord';
 import type { FakePlatform } from '../platform/fakes';
 import { openLocalStore } from '../store/openLocalStore';
@@ -23,21 +23,18 @@ afterEach(() => {
   root = undefined;
 });
 
+function SizedRows({ children }: { children: ReactNode }) {
+  return <VirtuosoMockContext.Provider value={{ viewportHeight: 800, itemHeight: 200 }}>{children}</VirtuosoMockContext.Provider>;
+}
+
 async function mount() {
   const r = testRoot();
   await openLocalStore({ storage: freshStorage(), boxes: r.boxStore, database: r.storeDb });
   root = r;
   const sent: GatewayRecord[] = [];
   r.sendRequest = async (record) => void sent.push(record);
-  const router = createTestRouter(r, '/show');
   // happy-dom lays nothing out: the grid's rows are given a size.
-  render(
-    <VirtuosoMockContext.Provider value={{ viewportHeight: 800, itemHeight: 200 }}>
-      <TestProviders root={r}>
-        <RootWidget router={router} />
-      </TestProviders>
-    </VirtuosoMockContext.Provider>,
-  );
+  const { router } = renderApp(r, '/show', { wrapper: SizedRows });
   await screen.findByTestId('show-page');
   const shows = () => sent.filter((s) => s.cmd === 'getShow').map((s) => s.params);
   const reply = (items: unknown[], time: string, no: string) =>

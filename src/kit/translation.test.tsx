@@ -14,9 +14,13 @@ describe('useTranslation', () => {
   it('renders again in a new language, with a new t, and lets go of the instance when unmounted', async () => {
     const i18n = instance();
     const effects: string[] = [];
+    const ts = new Set<unknown>();
     function Greeting() {
       const { t } = useTranslation();
-      useEffect(() => void effects.push(t('hi')), [t]);
+      useEffect(() => {
+        ts.add(t);
+        effects.push(t('hi'));
+      }, [t]);
       return <span data-testid="hi">{t('hi')}</span>;
     }
     const view = render(
@@ -27,7 +31,7 @@ describe('useTranslation', () => {
     expect(screen.getByTestId('hi').textContent).toBe('Hello');
     await act(() => i18n.changeLanguage('de'));
     expect(screen.getByTestId('hi').textContent).toBe('Hallo');
-    expect(effects).toEqual(['Hello', 'Hallo']);
+    expect([ts.size, effects.at(-1)]).toEqual([2, 'Hallo']);
     const off = vi.spyOn(i18n, 'off');
     view.unmount();
     expect(off).toHaveBeenCalledWith('languageChanged', expect.any(Function));

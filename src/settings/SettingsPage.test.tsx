@@ -1,10 +1,7 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { AppRoot } from '../app/appRoot';
-import { TranslationProvider } from '../kit/translation';
-import { TestProviders, createTestRouter, testI18n, testRoot } from '../app/frameTestKit';
-import { RootProviders } from '../app/rootContext';
-import { RootWidget } from '../app/RootWidget';
+import { renderApp, testI18n, testRoot } from '../app/frameTestKit';
 import type { LocaleLike } from '../net/commonFields';
 import type { GatewayRecord } from '../net/gatewayRecord';
 import { createFakePlatform, FakeSignInClient, type FakePlatform } from '../platform/fakes';
@@ -45,12 +42,7 @@ async function mount(options: { path?: string; google?: boolean; anonymous?: boo
     await account.signInWithGoogle();
   }
   if (options.anonymous) await account.signInAnonymously();
-  const router = createTestRouter(r, options.path ?? '/settings');
-  render(
-    <TestProviders root={r}>
-      <RootWidget router={router} />
-    </TestProviders>,
-  );
+  const { router } = renderApp(r, options.path ?? '/settings');
   await screen.findByTestId(options.path === '/settings/about' ? 'about-page' : 'settings-page');
   return { r, router, sent, locales, account, signIn, platform: platform as FakePlatform, toasts: () => platform.toasts.shown.map((t) => t.text) };
 }
@@ -164,13 +156,7 @@ describe('the about page', () => {
     root = r;
     const i18n = testI18n();
     i18n.addResourceBundle('en', 'translation', { 'about.title': 'About', 'about.content': 'Site: www.quillon.ai\nMail: help@quillon.ai' }, true, true);
-    render(
-      <TranslationProvider i18n={i18n}>
-        <RootProviders root={r}>
-          <RootWidget router={createTestRouter(r, '/settings/about')} />
-        </RootProviders>
-      </TranslationProvider>,
-    );
+    renderApp(r, '/settings/about', { i18n });
     await screen.findByTestId('about-page');
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('About');
     await press(screen.getByRole('link', { name: 'www.quillon.ai' }));

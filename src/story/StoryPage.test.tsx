@@ -1,13 +1,12 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
-import { MemoryRouter } from 'react-router';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { TestProviders, testRoot } from '../app/frameTestKit';
+import { renderApp, testRoot } from '../app/frameTestKit';
 import type { AppRoot } from '../app/appRoot';
+import type { GatewayRecord } from '../net/gatewayRecord';
 import { testSettings } from '../platform/fakes';
 import { openLocalStore } from '../store/openLocalStore';
 import { freshStorage } from '../store/storeTestKit';
 import type { ChatStoryArgs } from './routeArgs';
-import StoryPage from './StoryPage';
 
 let root: AppRoot | undefined;
 
@@ -21,16 +20,16 @@ async function openPage(args: ChatStoryArgs) {
   const r = testRoot();
   await openLocalStore({ storage: freshStorage(), boxes: r.boxStore, database: r.storeDb });
   root = r;
+  const sent: GatewayRecord[] = [];
+  r.sendRequest = async (record) => void sent.push(record);
   const listeners = r.hub.listenerCount;
-  const page = render(
-    <TestProviders root={r}>
-      <MemoryRouter initialEntries={['/chat-story/u/t']}>
-        <StoryPage args={args} />
-      </MemoryRouter>
-    </TestProviders>,
-  );
+  const query = new URLSearchParams();
+  for (const [name, value] of [['genre', args.genre], ['title', args.title], ['session_id', args.sessionId], ['icon', args.icon]]) {
+    if (value !== undefined) query.set(name!, value);
+  }
+  const { view: page } = renderApp(r, '/chat-story/u/t?' + query.toString());
   await screen.findByTestId('story-page');
-  return { r, page, listeners };
+  return { r, page, listeners, sent };
 }
 
 const emit = (r: AppRoot, cmd: 'genStoryOption' | 'startStoryChat', params: Record<string, string>) =>
@@ -40,8 +39,10 @@ const backgroundImage = () => screen.getByTestId('story-background').querySelect
 
 describe('the story page', () => {
   it('stacks the progress card under the options and the messages, highlights the tapped option, and disables the input', async () => {
-    const { r } = await openPage({ genre: 'fantasy', title: 'Tale' });
+    const { r, sent } = await openPage({ genre: 'fantasy', title: 'Tale' });
     expect(screen.getByRole('heading').textContent).toBe('Tale');
+    // Mounted, unmounted and mounted again at once, the page asks for the options once.
+    expect(sent.map((s) => s.cmd)).toEqual(['genStoryOption']);
     emit(r, 'genStoryOption', {
       show_data: JSON.stringify({ desc: 'Opening', options: ['One', 'Two', 'Three'] }),
       meta: JSON.stringify({ options: [{ title: 'a' }, { title: 'b' }, { title: 'c' }] }),

@@ -1,8 +1,7 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AppRoot } from '../app/appRoot';
-import { TestProviders, createTestRouter, testRoot } from '../app/frameTestKit';
-import { RootWidget } from '../app/RootWidget';
+import { renderApp, testRoot } from '../app/frameTestKit';
 import type { GatewayRecord } from '../net/gatewayRecord';
 import type { FakePlatform } from '../platform/fakes';
 import { CustomizedVoice } from '../store/customizedVoice';
@@ -35,12 +34,7 @@ async function mount(path: string, voiceNames: string[] = []) {
     r.platform.clock.now = () => (t += 1000);
     await voices.save(new CustomizedVoice({ name, path: '/documents/voice_samples/' + name + '.mp3', data: 'prompt-of-' + name }));
   }
-  const router = createTestRouter(r, path);
-  render(
-    <TestProviders root={r}>
-      <RootWidget router={router} />
-    </TestProviders>,
-  );
+  const { router } = renderApp(r, path);
   return { r, router, voices, sent, toasts: (r.platform as FakePlatform).toasts };
 }
 
