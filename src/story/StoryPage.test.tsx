@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { renderApp, testRoot } from '../app/frameTestKit';
 import type { AppRoot } from '../app/appRoot';
@@ -59,6 +59,15 @@ describe('the story page', () => {
     expect([...list.children].map((c) => c.className || c.getAttribute('data-testid'))).toEqual(['story-progress', 'story-options', 'story-row']);
     expect(list.querySelector('[data-selected="true"]')?.textContent).toBe('BTwo');
     expect(list.querySelector('.story-ai-name')?.textContent).toBe('story.ai_name');
+  });
+
+  it("the opening's speak button asks for its speech, however often the page was mounted", async () => {
+    const { r, sent } = await openPage({ genre: 'fantasy', title: 'Tale' });
+    r.translate = (k) => k;
+    r.readEntryConfigValue = (k) => (k === 'preset_voices' ? ['preset_aria'] : undefined);
+    emit(r, 'genStoryOption', { show_data: JSON.stringify({ desc: 'Opening', options: ['One'] }), meta: JSON.stringify({ options: [{ title: 'a' }] }) });
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'tts_ui.play' })));
+    await waitFor(() => expect(sent.filter((s) => s.cmd === 'ttsStreamGenerateV2').map((s) => s.params?.['text'])).toEqual(['Opening']));
   });
 
   it.each([
