@@ -7,6 +7,22 @@ const chatPath = `/chat/${KEY}/Nia?icon=${encodeURIComponent('assets/images/girl
 const texts = (page: Page) => page.locator('[data-testid="chat-message"] .chat-text').allTextContents();
 const gatewayStatus = (page: Page) => page.getAttribute('[data-testid="app-root"]', 'data-gateway');
 
+/** Waits until the sign-in's answer has come (the chat reloads on it, before the test writes). */
+function signedIn(page: Page) {
+  return page.waitForFunction(
+    () => (window as unknown as { __quillon: { logLines: { texts(): string[] } } }).__quillon.logLines.texts().some((l) => l.startsWith('recv ') && l.includes('auth_succ')),
+    undefined,
+    { timeout: 15000 },
+  );
+}
+
+/** The gateway client's own setting: how long a request waits for a connection before it is given up on. */
+function giveUpAfter(page: Page, ms: number) {
+  return page.evaluate((value) => {
+    (window as unknown as { __quillon: { root: { gateway: { giveUpAfterMs: number } } } }).__quillon.root.gateway.giveUpAfterMs = value;
+  }, ms);
+}
+
 describe('a line sent while the service is down', () => {
   let browser: Browser;
   let service: ServiceHandle | undefined;
@@ -51,6 +67,36 @@ describe('a line sent while the service is down', () => {
     await page.waitForTimeout(1500);
     expect((await serviceControl.frames()).filter((f) => f.cmd === 'chat')).toHaveLength(1);
     expect((await logLines(page)).some((l) => l.startsWith('ws closed ') && l.includes('code '))).toBe(true);
+    await context.close();
+  });
+
+  it('given up on, it shows as not delivered; once the service is back a tap sends it and the answer shows', async () => {
+    service ??= await startService();
+    const { context, page } = await openApp(browser, { path: chatPath.replace(KEY, KEY + '-2') });
+    await page.waitForSelector('[data-testid="chat-page"]');
+    await signedIn(page);
+    await expect.poll(() => gatewayStatus(page), { timeout: 10000 }).toBe('open');
+    // No longer than the send throttle, so the tap that follows the mark is never refused by it.
+    await giveUpAfter(page, 5000);
+
+    await service.stop();
+    service = undefined;
+    await expect.poll(() => gatewayStatus(page), { timeout: 10000 }).not.toBe('open');
+    await page.fill('textarea.chat-input', 'Still there?');
+    await page.click('button.chat-send');
+    const mark = page.locator('[data-testid="chat-message"][data-own="true"] [data-testid="chat-undelivered"]');
+    await mark.waitFor({ timeout: 15000 });
+    expect(await mark.textContent()).toBe('Not delivered. Tap to send again.');
+    expect(await texts(page)).toEqual(['Still there?']);
+
+    service = await startService();
+    await expect.poll(() => gatewayStatus(page), { timeout: 15000 }).toBe('open');
+    expect((await serviceControl.frames()).filter((f) => f.cmd === 'chat')).toHaveLength(0);
+    await mark.click();
+    await expect.poll(() => texts(page), { timeout: 15000 }).toHaveLength(2);
+    expect((await texts(page))[0]).toBe('Still there?');
+    expect(await mark.count()).toBe(0);
+    expect((await serviceControl.frames()).filter((f) => f.cmd === 'chat' && f.params?.['text'] === 'Still there?')).toHaveLength(1);
     await context.close();
   });
 });

@@ -93,6 +93,9 @@ export interface ChatListProps {
   avatar: ReactNode;
   /** True when the line was accepted (the input is then cleared). */
   onSend: (text: string) => boolean;
+  /** The user's lines whose request was given up on; each shows a mark that sends it again. */
+  undelivered?: ReadonlySet<string>;
+  onResend?: (messageId: string) => void;
   onAttach: () => void;
   onOlderWanted: () => void;
   onLink: (text: string) => void;
@@ -175,18 +178,30 @@ export function MessageText({ id, text, onLink, onEmail }: { id: string; text: s
   );
 }
 
+/** Under a line that never reached the service: a tap sends it again. */
+function UndeliveredMark({ onResend }: { onResend: () => void }) {
+  const { t } = useTranslation();
+  return (
+    <button type="button" className="chat-undelivered" data-testid="chat-undelivered" onClick={onResend}>
+      {chatIcons.undelivered}
+      <span>{t('msg.notDelivered')}</span>
+    </button>
+  );
+}
+
 interface RowProps {
   message: ChatMessage;
+  undelivered: boolean;
   dateHeader: boolean;
   lastOfGroup: boolean;
   own: boolean;
   fromCharacter: boolean;
   dateText: string;
   avatar: ReactNode;
-  props: Pick<ChatListProps, 'onLink' | 'onEmail' | 'renderCharacterExtras' | 'renderCustom'>;
+  props: Pick<ChatListProps, 'onLink' | 'onEmail' | 'renderCharacterExtras' | 'renderCustom' | 'onResend'>;
 }
 
-const ChatRow = memo(function ChatRow({ message, dateHeader, lastOfGroup, own, fromCharacter, dateText, avatar, props }: RowProps) {
+const ChatRow = memo(function ChatRow({ message, undelivered, dateHeader, lastOfGroup, own, fromCharacter, dateText, avatar, props }: RowProps) {
   const { t } = useTranslation();
   let body: ReactNode;
   if (message.kind === 'text') {
@@ -214,7 +229,10 @@ const ChatRow = memo(function ChatRow({ message, dateHeader, lastOfGroup, own, f
       <div className={'chat-row' + (lastOfGroup ? ' chat-row-last' : '')}>
         <div className="chat-line">
           {own ? null : <div className="chat-avatar-slot">{lastOfGroup ? avatar : null}</div>}
-          <div className="chat-column">{body}</div>
+          <div className="chat-column">
+            {body}
+            {undelivered && props.onResend ? <UndeliveredMark onResend={() => props.onResend?.(message.id)} /> : null}
+          </div>
         </div>
         {extras ? <div className="chat-extras">{extras}</div> : null}
       </div>
@@ -338,8 +356,8 @@ export function ChatList(props: ChatListProps) {
   }, [inOldestQuarter, onOlderWanted]);
 
   const rowProps = useMemo(
-    () => ({ onLink: props.onLink, onEmail: props.onEmail, renderCharacterExtras: props.renderCharacterExtras, renderCustom: props.renderCustom }),
-    [props.onLink, props.onEmail, props.renderCharacterExtras, props.renderCustom],
+    () => ({ onLink: props.onLink, onEmail: props.onEmail, renderCharacterExtras: props.renderCharacterExtras, renderCustom: props.renderCustom, onResend: props.onResend }),
+    [props.onLink, props.onEmail, props.renderCharacterExtras, props.renderCustom, props.onResend],
   );
 
   const itemContent = (index: number) => {
@@ -351,6 +369,7 @@ export function ChatList(props: ChatListProps) {
     return (
       <ChatRow
         message={message}
+        undelivered={props.undelivered?.has(message.id) ?? false}
         dateHeader={layout.dateHeader && dateText !== ''}
         lastOfGroup={layout.lastOfGroup}
         own={message.author.id === ownId}

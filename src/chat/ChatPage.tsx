@@ -21,6 +21,7 @@ import type { ChatMessage } from './chatMessages';
 import { newMessageId } from '../kit/messageId';
 import { ChatScreenController } from './chatScreenController';
 import { ChatMenus } from './chatMenus';
+import { undeliveredLines } from './undeliveredLines';
 import { openWatchAdDialog } from '../ads';
 import { ChatMenuButton } from './chatMenu';
 import { ChatMenusContext } from './messageMenu';
@@ -36,7 +37,8 @@ function controllerFor(root: AppServices, args: ChatArgs, navigate: (to: string)
     db: root.storeDb,
     clock: root.platform.clock,
     newId: newMessageId,
-    send: (r) => root.sendRequest(r),
+    send: (r, onGiveUp) => root.sendRequest(r, onGiveUp),
+    undelivered: root.use(undeliveredLines),
     translate: (k) => root.translate(k),
     showErrorToast: (text) => showErrorToast(root.platform.toasts, text),
     logEvent: (name, params) => root.logDeepLinkEvent(name, params),
@@ -76,6 +78,7 @@ function ChatScreen({ controller, generation, speech }: { controller: ChatScreen
   const onEmail = useCallback((text: string) => void openMessageEmail(launchDeps, text), [launchDeps]);
   const onOlderWanted = useCallback(() => void controller.loadChatPage(), [controller]);
   const onSend = useCallback((text: string) => controller.sendUserMessage(text), [controller]);
+  const onResend = useCallback((id: string) => void controller.resendLine(id), [controller]);
 
   const back = useLeavePage();
   const leave = useRef(back);
@@ -163,6 +166,8 @@ function ChatScreen({ controller, generation, speech }: { controller: ChatScreen
           alignment={alignment}
           avatar={avatar}
           onSend={onSend}
+          undelivered={controller.undeliveredIds}
+          onResend={onResend}
           onAttach={() => setSheetOpen(true)}
           onOlderWanted={onOlderWanted}
           onLink={onLink}

@@ -43,6 +43,12 @@ export const chatIcons = {
   attach: svg(<path d="M12 5v14M5 12h14" />),
   send: svg(<path d="M3 20.5 21 12 3 3.5v6.6L15 12 3 13.9z" />, { fill: 'currentColor', className: 'flip-rtl' }),
   call: svg(<path d="M5 4h4l2 5-2.5 1.5a11 11 0 0 0 5 5L15 13l5 2v4a2 2 0 0 1-2 2A16 16 0 0 1 3 6a2 2 0 0 1 2-2" />),
+  undelivered: svg(
+    <>
+      <circle cx="12" cy="12" r="9" />
+      <path d="M12 7.5v5.5M12 16.5h.01" />
+    </>,
+  ),
 } as const;
 
 /** The compact row of icon buttons under a character's message. */

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { EventHub } from '../net/eventHub';
+import type { GiveUpHandler } from '../net/gatewayClient';
 import type { GatewayRecord } from '../net/gatewayRecord';
 import { ChatMsg } from '../store/chatMsg';
 import { saveChatMessage } from '../store/chatQueries';
@@ -8,6 +9,7 @@ import { ChatScreenController, type ChatScreenDeps } from './chatScreenControlle
 import { storedLine } from './chatScreenTestKit';
 import { plainKind, tickerKind } from './messageControllerTestKit';
 import type { ChatArgs } from './routeArgs';
+import { UndeliveredLines } from './undeliveredLines';
 
 const KEY = 'char-1';
 const ACCOUNT = 'acct-1';
@@ -18,6 +20,8 @@ interface Rig {
   controller: ChatScreenController;
   hub: EventHub;
   sent: GatewayRecord[];
+  /** What each send was given to hear a give-up, in the order sent. */
+  giveUps: GiveUpHandler[];
   toasts: string[];
   events: { name: string; params: Record<string, string> }[];
   navigated: string[];
@@ -35,21 +39,26 @@ freshStoreEachCase(T0, (s) => {
   ids = 0;
 });
 
-function rig(route: Partial<ChatArgs> = {}, name = 'Ann'): Rig {
+function rig(route: Partial<ChatArgs> = {}, name = 'Ann', undelivered?: UndeliveredLines): Rig {
   const hub = new EventHub();
   const sent: GatewayRecord[] = [];
+  const giveUps: GiveUpHandler[] = [];
   const toasts: string[] = [];
   const events: Rig['events'] = [];
   const navigated: string[] = [];
   const identity = { accountId: ACCOUNT as string | undefined, deviceId: DEVICE as string | undefined };
   const use = vi.spyOn(store.db, 'use');
-  const sendSpy = vi.fn(async (r: GatewayRecord) => void sent.push(r));
+  const sendSpy = vi.fn(async (r: GatewayRecord, onGiveUp?: GiveUpHandler) => {
+    sent.push(r);
+    if (onGiveUp) giveUps.push(onGiveUp);
+  });
   const deps: ChatScreenDeps = {
     hub,
     db: store.db,
     clock: { now: () => Date.now() },
     newId: () => 'id-' + String(++ids),
     send: sendSpy,
+    undelivered,
     translate: (k) => 't(' + k + ')',
     showErrorToast: (t) => void toasts.push(t),
     logEvent: (n, p) => void events.push({ name: n, params: p }),
@@ -64,7 +73,7 @@ function rig(route: Partial<ChatArgs> = {}, name = 'Ann'): Rig {
     sends: sendSpy.mock.invocationCallOrder,
     saves: use.mock.calls.flatMap(([op], i) => (op === 'saveChatMessage' ? [use.mock.invocationCallOrder[i]!] : [])),
   });
-  return { controller, hub, sent, toasts, events, navigated, identity, pageQueries, order };
+  return { controller, hub, sent, giveUps, toasts, events, navigated, identity, pageQueries, order };
 }
 
 const stored = (i: number, over: Partial<ChatMsg> = {}) => storedLine({ key: KEY, account: ACCOUNT, from: T0 - 1_000_000 }, i, over);
@@ -154,6 +163,57 @@ describe('sending', () => {
     vi.advanceTimersByTime(5000);
     r.controller.sendUserMessage('x');
     expect(r.sent[0]!.params!['user']).toBe('');
+  });
+});
+
+describe('a line whose request the gateway client gave up on', () => {
+  const givenUp = { cmd: 'chat', msgId: '', reason: 'waitedTooLong' } as const;
+
+  it('shows the mark and stays stored; a tap sends the same text again, with the history it lost, and clears the mark', async () => {
+    const r = rig();
+    await r.controller.open();
+    r.controller.sendUserMessage('hello');
+    expect(r.controller.undeliveredIds.size).toBe(0);
+    r.giveUps[0]!(givenUp);
+    expect([...r.controller.undeliveredIds]).toEqual(['id-1']);
+    expect((await exported()).map((m) => [m.msgId, m.text])).toEqual([['id-1', 'hello']]);
+
+    vi.advanceTimersByTime(5000);
+    expect(r.controller.resendLine('id-1')).toBe(true);
+    expect(r.sent.map((m) => m.params?.['text'])).toEqual(['hello', 'hello']);
+    expect(r.sent[1]!.params?.['his']).toBe('[]');
+    expect(r.controller.undeliveredIds.size).toBe(0);
+    expect(r.controller.messages).toHaveLength(1);
+    expect(await exported()).toHaveLength(1);
+    // Without the mark a tap does nothing; given up on again, the mark comes back.
+    expect(r.controller.resendLine('id-1')).toBe(false);
+    r.giveUps[1]!(givenUp);
+    expect([...r.controller.undeliveredIds]).toEqual(['id-1']);
+  });
+
+  it('a tap within 5 s of an accepted send is refused and keeps the mark', async () => {
+    const r = rig();
+    await r.controller.open();
+    r.controller.sendUserMessage('one');
+    r.giveUps[0]!(givenUp);
+    vi.advanceTimersByTime(4000);
+    expect(r.controller.resendLine('id-1')).toBe(false);
+    expect([r.toasts, r.sent.length, r.controller.undeliveredIds.has('id-1')]).toEqual([['t(toast.speakTooQuick)'], 1, true]);
+  });
+
+  it('the mark outlives the screen: given up after the chat closed, it shows when the chat opens again', async () => {
+    const lines = new UndeliveredLines();
+    const first = rig({}, 'Ann', lines);
+    await first.controller.open();
+    first.controller.sendUserMessage('while away');
+    first.controller.close();
+    first.giveUps[0]!(givenUp);
+    await settleStore();
+    const again = rig({}, 'Ann', lines);
+    await again.controller.open();
+    expect(again.controller.messages.map((m) => m.id)).toEqual(['id-1']);
+    expect([...again.controller.undeliveredIds]).toEqual(['id-1']);
+    expect(rig({ user: 'char-2' }, 'Ann', lines).controller.undeliveredIds.size).toBe(0);
   });
 });
 

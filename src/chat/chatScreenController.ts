@@ -2,6 +2,7 @@ import { Holder } from '../core/holder';
 import type { ChatArgs } from './routeArgs';
 import { locationForRoute } from '../kit/routePaths';
 import { listenForCommand, type EventHub, type Subscription } from '../net/eventHub';
+import type { SendRequest } from '../net/gatewayClient';
 import { gatewayRecord, type GatewayRecord } from '../net/gatewayRecord';
 import type { NetCmd } from '../net/netCmd';
 import type { Logger } from '../platform/logger';
@@ -12,6 +13,7 @@ import type { LocalDatabase } from '../store/database';
 import { HISTORY_LIMIT, SEND_INTERVAL_MS, chatReplyFrom, chatRequestParams, isEmptyChatResult, userMessageRecord } from './chatExchange';
 import { chatMessageFromRecord, type ChatAuthor, type ChatMessage, type Translate } from './chatMessages';
 import { MessageControllers } from './messageControllers';
+import { UndeliveredLines } from './undeliveredLines';
 
 export interface ChatScreenDeps {
   hub: EventHub;
@@ -19,7 +21,9 @@ export interface ChatScreenDeps {
   clock: { now(): number };
   newId: () => string;
   /** Fills the common request fields and sends. */
-  send: (record: GatewayRecord) => Promise<void>;
+  send: SendRequest;
+  /** The lines whose request was given up on (process-wide; a screen of its own when absent). */
+  undelivered?: UndeliveredLines;
   translate: Translate;
   showErrorToast: (text: string) => void;
   /** The app's one analytics entry point. */
@@ -69,6 +73,8 @@ export class ChatScreenController extends Holder {
   private authSubscription: Subscription | undefined;
   private closed = false;
   private deviceId: string | undefined;
+  private readonly undelivered: UndeliveredLines;
+  private stopWatchingUndelivered: (() => void) | undefined;
 
   constructor(
     readonly route: ChatArgs,
@@ -78,6 +84,7 @@ export class ChatScreenController extends Holder {
     this.messageControllers = new MessageControllers<ChatScreenController>(this);
     this.pager = new ChatHistoryPager(deps.db, deps.clock, () => this.scope());
     this.handlers.set('chat', (r) => this.handleChatReply(r));
+    this.undelivered = deps.undelivered ?? new UndeliveredLines();
   }
 
   get chatKey(): string {
@@ -104,11 +111,14 @@ export class ChatScreenController extends Holder {
       if (r.subCmd === 'auth_succ') void this.openChatConversation();
     });
     this.hubSubscription = this.deps.hub.subscribe((r) => this.dispatch(r));
+    this.stopWatchingUndelivered = this.undelivered.subscribe(() => this.notify());
     return this.openChatConversation();
   }
 
   close(): void {
     this.closed = true;
+    this.stopWatchingUndelivered?.();
+    this.stopWatchingUndelivered = undefined;
     this.hubSubscription?.cancel();
     this.authSubscription?.cancel();
     this.hubSubscription = undefined;
@@ -214,11 +224,7 @@ export class ChatScreenController extends Holder {
     if (this.closed) return false;
     const id = this.deps.newId();
     const now = this.deps.clock.now();
-    if (now < this.lastSendTime + SEND_INTERVAL_MS) {
-      this.deps.showErrorToast(this.deps.translate('toast.speakTooQuick'));
-      return false;
-    }
-    this.lastSendTime = now;
+    if (!this.acceptSend(now)) return false;
     this.insertChatMessage({ kind: 'text', author: { ...this.author }, createdAt: now, id, text });
     const record = userMessageRecord(this.chatKey, this.author, id, now, text);
     this.sendChatRequest(record);
@@ -226,9 +232,21 @@ export class ChatScreenController extends Holder {
     return true;
   }
 
+  /** The send throttle: refused within 5000 ms of the last accepted send, which stays the reference. */
+  private acceptSend(now: number): boolean {
+    if (now < this.lastSendTime + SEND_INTERVAL_MS) {
+      this.deps.showErrorToast(this.deps.translate('toast.speakTooQuick'));
+      return false;
+    }
+    this.lastSendTime = now;
+    return true;
+  }
+
+  /** A request given up on marks its line "not delivered"; a history it carried rides on the next one. */
   sendChatRequest(record: ChatMsg): void {
     const withHistory = this.historyPending;
     this.historyPending = false;
+    const epoch = this.epoch;
     const params = chatRequestParams({
       text: record.text,
       authorId: this.author.id,
@@ -236,7 +254,34 @@ export class ChatScreenController extends Holder {
       history: withHistory ? this.history : undefined,
       createInfo: this.route.createInfo,
     });
-    this.deps.send(gatewayRecord('chat', params)).catch((e: unknown) => this.deps.logger.error('send chat failed ' + String(e)));
+    const chatKey = this.chatKey;
+    const msgId = record.msgId;
+    this.deps
+      .send(gatewayRecord('chat', params), () => {
+        this.deps.logger.error('chat line not delivered ' + (msgId ?? ''));
+        if (msgId) this.undelivered.mark(chatKey, msgId);
+        if (withHistory && !this.closed && epoch === this.epoch) this.historyPending = true;
+      })
+      .catch((e: unknown) => this.deps.logger.error('send chat failed ' + String(e)));
+  }
+
+  /** The ids of this chat's lines that show the "not delivered" mark. */
+  get undeliveredIds(): ReadonlySet<string> {
+    return this.undelivered.of(this.chatKey);
+  }
+
+  /**
+   * A tap on a line's "not delivered" mark: the same text goes out again as a new request (the
+   * send throttle holds for it too); the line stays where it is, as it is stored.
+   */
+  resendLine(msgId: string): boolean {
+    if (this.closed || !this.undeliveredIds.has(msgId)) return false;
+    const line = this.messages.find((m) => m.id === msgId);
+    if (!line || line.kind !== 'text') return false;
+    if (!this.acceptSend(this.deps.clock.now())) return false;
+    this.undelivered.clear(this.chatKey, msgId);
+    this.sendChatRequest(userMessageRecord(this.chatKey, this.author, msgId, line.createdAt, line.text));
+    return true;
   }
 
   /**
