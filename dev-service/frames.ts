@@ -20,9 +20,10 @@ export function decodeFrame(text: string): Frame | undefined {
   if (o.params !== undefined && o.params !== null) {
     if (typeof o.params !== 'object' || Array.isArray(o.params)) return undefined;
     params = {};
+    // Parameters are texts: any other value counts as absent, so the command answers as it does
+    // for a missing one instead of not at all.
     for (const [k, val] of Object.entries(o.params as Record<string, unknown>)) {
-      if (typeof val !== 'string') return undefined;
-      params[k] = val;
+      if (typeof val === 'string') params[k] = val;
     }
   }
   const text2 = (x: unknown) => (typeof x === 'string' ? x : null);

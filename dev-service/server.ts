@@ -60,6 +60,7 @@ export class DevService implements ServiceSurface {
   readonly assetControls = new AssetControls();
   private scripts = new Map<string, Script[]>();
   private routes: [prefix: string, handler: HttpRoute][] = [];
+  private closeHooks: (() => void | Promise<void>)[] = [];
   private sockets = new Set<WebSocket>();
   private http: Server | undefined;
   private wss: WebSocketServer | undefined;
@@ -107,8 +108,13 @@ export class DevService implements ServiceSurface {
     return this.baseUrl;
   }
 
+  onClose(hook: () => void | Promise<void>): void {
+    this.closeHooks.push(hook);
+  }
+
   async close(): Promise<void> {
     this.assetControls.releaseHanging();
+    await Promise.all(this.closeHooks.map(async (hook) => hook()));
     for (const s of this.sockets) s.terminate();
     this.sockets.clear();
     await new Promise<void>((r) => (this.wss ? this.wss.close(() => r()) : r()));

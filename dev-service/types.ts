@@ -44,6 +44,8 @@ export interface ServiceSurface {
   readonly openSockets: number;
   /** Serves the http requests whose path begins with `prefix` ("/dev-signin/"), before the asset files. */
   route(prefix: string, handler: HttpRoute): void;
+  /** Runs when the service closes, before it stops listening. */
+  onClose(hook: () => void | Promise<void>): void;
   scriptNext(cmd: string, script: Script): void;
   dropAll(): void;
   push(text: string): void;

@@ -1,10 +1,10 @@
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { connectedService } from './serviceTestKit';
-import { checkSample } from './voicePrompt';
+import { SampleChecks, checkSample, type ToolResult } from './voicePrompt';
 
 // Half a second of tone in each kind of file, made with ffmpeg (which the service needs anyway).
 const dir = mkdtempSync(join(tmpdir(), 'voice-prompt-test-'));
@@ -54,7 +54,7 @@ describe('checking a voice sample', () => {
 
 describe('the local service answers ttsPrompt', () => {
   const { ask } = connectedService();
-  const upload = (params: Record<string, string>) => ask('ttsPrompt', params);
+  const upload = (params: Record<string, unknown>) => ask('ttsPrompt', params as Record<string, string>);
 
   it('with prompt data for a sample that decodes, and with "generate_fail" for one that does not', async () => {
     const good = await upload({ data_bytes: samples['mp3']!.toString('base64'), data_type: 'mp3' });
@@ -62,5 +62,35 @@ describe('the local service answers ttsPrompt', () => {
     expect(good.params!.prompt_bytes).toMatch(/^prompt-[0-9a-f]{24}$/);
     const bad = await upload({ data_bytes: samples['mp3']!.toString('base64'), data_type: 'm4a' });
     expect(bad).toMatchObject({ cmd: 'ttsPrompt', subCmd: 'generate_fail', params: { sys_text: 'voice_ui.noAudioFile' } });
+  });
+
+  it.each([
+    ['a number', { data_bytes: 12345, data_type: 'mp3' }],
+    ['a list', { data_bytes: ['AAAA'], data_type: 'mp3' }],
+    ['a type that is an object', { data_bytes: 'AAAA', data_type: { mp3: true } }],
+  ])('with "generate_fail" for "data_bytes" or "data_type" that is %s', async (_what, params) => {
+    expect(await upload(params)).toMatchObject({ cmd: 'ttsPrompt', subCmd: 'generate_fail', params: { sys_text: 'voice_ui.noAudioFile' } });
+  });
+});
+
+describe('a stop during a sample check', () => {
+  it('ends the check and removes its sample file', async () => {
+    // A tool that runs until it is stopped: the check is under way when the service stops.
+    const started: string[] = [];
+    const checks = new SampleChecks(
+      (_tool, args, signal) =>
+        new Promise<ToolResult>((resolve) => {
+          started.push(args.at(-1)!);
+          signal.addEventListener('abort', () => resolve({ ok: false, stdout: '', stderr: 'killed', missing: false }));
+        }),
+    );
+    const checking = checks.check(samples['wav']!, 'wav');
+    await expect.poll(() => started.length).toBe(1);
+    const file = started[0]!;
+    expect(existsSync(file)).toBe(true);
+    await checks.release();
+    expect(existsSync(file)).toBe(false);
+    expect(await checking).toMatchObject({ ok: false });
+    expect(await checks.check(samples['wav']!, 'wav')).toEqual({ ok: false, reason: 'the service is stopping' });
   });
 });
