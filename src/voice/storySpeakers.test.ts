@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { EventHub } from '../net/eventHub';
 import type { GatewayRecord } from '../net/gatewayRecord';
 import { FakeAudioPlayers } from '../platform/fakes/audioPlayer';
@@ -6,7 +6,6 @@ import { AppLogger, MemorySink } from '../platform/logger';
 import { openTestStore } from '../store/storeTestKit';
 import { StorySpeakers } from './storySpeakers';
 
-const settle = () => new Promise((r) => setTimeout(r, 0));
 
 async function speakers() {
   const db = (await openTestStore()).db;
@@ -33,11 +32,12 @@ describe('story speak buttons', () => {
     const { made, sent, startSession } = await speakers();
     const opening = { msgId: 'o1', text: 'Once upon a time', chatKey: 'temp' };
     made.speakerFor(opening).tap();
-    await settle();
+    // The request goes out after the speaker's store reads.
+    await vi.waitFor(() => expect(sent).toHaveLength(1));
     startSession('story-1');
     const passage = { msgId: 'p1', text: 'A gate opens', chatKey: 'story-1' };
     made.speakerFor(passage).tap();
-    await settle();
+    await vi.waitFor(() => expect(sent).toHaveLength(2));
     expect(sent.map((r) => [r.params!['msg_id'], r.params!['dst'], r.params!['text']])).toEqual([
       ['o1', '', 'Once upon a time'],
       ['p1', 'story-1', 'A gate opens'],
@@ -52,7 +52,7 @@ describe('story speak buttons', () => {
     expect(made.speakerFor(first)).toBe(made.speakerFor(first));
     expect(made.speakerFor(first)).not.toBe(made.speakerFor(second));
     made.speakerFor(second).tap();
-    await settle();
+    await vi.waitFor(() => expect(sent).toHaveLength(1));
     expect(sent.map((r) => [r.params!['msg_id'], r.params!['text']])).toEqual([['', 'Second']]);
     made.dispose();
   });
@@ -67,7 +67,7 @@ describe('story speak buttons', () => {
     const after = made.speakerFor(passage);
     expect(after).not.toBe(before);
     after.tap();
-    await settle();
+    await vi.waitFor(() => expect(sent).toHaveLength(1));
     expect(sent.map((r) => r.params!['msg_id'])).toEqual(['p1']);
     made.dispose();
   });
