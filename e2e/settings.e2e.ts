@@ -33,7 +33,8 @@ describe('settings', () => {
     await page.waitForURL(/\/settings\/about$/);
     await page.getByRole('heading', { name: 'Über', level: 1 }).waitFor();
     expect(await page.getByRole('link').count()).toBeGreaterThan(0);
-    await page.getByRole('button', { name: 'Back' }).click();
+    // The back button's label is German too.
+    await page.getByRole('button', { name: 'Zurück' }).click();
     await page.getByTestId('settings-page').waitFor();
 
     await page.getByRole('button', { name: /^Abmelden/ }).click();

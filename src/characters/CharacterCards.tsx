@@ -42,10 +42,6 @@ function StatusLine({ isNew, label }: { isNew: boolean; label: string }) {
   );
 }
 
-const MENU_ENTRIES = [
-  { value: 'edit', label: 'Edit' },
-  { value: 'delete', label: 'Delete', className: 'card-menu-danger' },
-] as const;
 
 /**
  * A character made on the device, or the blank template that leads to a new one. A tap opens the
@@ -116,7 +112,11 @@ export function CreatedCharacterCard({ record }: { record: CustomizedFriend }) {
       <PopupMenu<'edit' | 'delete'>
         anchor={menuAt}
         label={record.name}
-        entries={MENU_ENTRIES}
+        // "Edit" is a fixed English text; "Delete" the table holds.
+        entries={[
+          { value: 'edit', label: 'Edit' },
+          { value: 'delete', label: t('button.delete'), className: 'card-menu-danger' },
+        ]}
         onClose={chosen}
         testId="card-menu"
       />

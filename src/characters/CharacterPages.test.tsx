@@ -85,7 +85,9 @@ describe('character cards', () => {
     });
     expect(await screen.findByTestId('profile-page')).toBeTruthy();
     expect(screen.queryByTestId('profile-delete')).toBeNull();
-    expect((screen.getByTestId('profile-gender') as HTMLSelectElement).selectedOptions[0]?.textContent).toBe('Not Sure');
+    // The texts the table holds come from it: "Not Sure" and the back button's label.
+    expect((screen.getByTestId('profile-gender') as HTMLSelectElement).selectedOptions[0]?.textContent).toBe('review.notSure');
+    expect(screen.getByRole('button', { name: 'chat.back' })).toBeTruthy();
   });
 
   it('a long press offers Edit and Delete; Delete removes the card without a dialog and keeps the chat', async () => {
@@ -95,8 +97,8 @@ describe('character cards', () => {
     fireEvent.contextMenu(card, { clientX: 40, clientY: 60 });
     const menu = await screen.findByTestId('card-menu');
     expect(card.className).toContain('is-highlighted');
-    expect(within(menu).getAllByRole('menuitem').map((i) => i.textContent)).toEqual(['Edit', 'Delete']);
-    await act(async () => fireEvent.click(within(menu).getByText('Delete')));
+    expect(within(menu).getAllByRole('menuitem').map((i) => i.textContent)).toEqual(['Edit', 'button.delete']);
+    await act(async () => fireEvent.click(within(menu).getByText('button.delete')));
     await waitFor(() => expect(cardTitles()).toEqual(['create.createName', 'Ann']));
     expect(screen.queryByRole('alertdialog')).toBeNull();
     expect(toasts.shown.map((t) => t.text)).toEqual(['toast.deleteOver']);

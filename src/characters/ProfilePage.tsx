@@ -19,10 +19,11 @@ import { characterVoiceData } from './voiceSeam';
 import { VoiceField } from './VoiceField';
 import './characters.css';
 
+/** Fixed English labels, but for the one the translation table holds. */
 const GENDERS = [
   { label: 'Man', value: 'male' },
   { label: 'Woman', value: 'female' },
-  { label: 'Not Sure', value: '' },
+  { labelKey: 'review.notSure', value: '' },
 ] as const;
 
 const SLIDERS: { field: ProfileSlider; title: string; desc: string }[] = [
@@ -203,8 +204,8 @@ export default function ProfilePage({ args }: PageProps<CreateFriendDetailArgs>)
               </option>
             )}
             {GENDERS.map((g) => (
-              <option key={g.label} value={g.value}>
-                {g.label}
+              <option key={g.value} value={g.value}>
+                {'labelKey' in g ? t(g.labelKey) : g.label}
               </option>
             ))}
           </select>

@@ -1,16 +1,20 @@
 import { BackButton } from '../kit/widgets/BackButton';
 import { useMemo } from 'react';
 import { useTranslation } from '../kit/translation';
-import { useNavigate } from 'react-router';
 import { launchAddress } from '../kit/launch';
 import { useServices } from '../kit/services';
+import { useLeavePage } from '../kit/useLeavePage';
 import { splitAboutText } from './aboutLinks';
 import './settings.css';
+
+/** Where back goes when the page was opened straight from its address. */
+const SETTINGS_TAB_PATH = '/settings';
 
 export default function AboutPage() {
   const services = useServices();
   const { t } = useTranslation();
-  const navigate = useNavigate();
+  // Opened from its address there is no page below: back goes to the settings tab.
+  const back = useLeavePage(SETTINGS_TAB_PATH);
   const content = t('about.content');
   const parts = useMemo(() => splitAboutText(content), [content]);
   const deps = { launcher: services.platform.urlLauncher, logger: services.logger };
@@ -18,7 +22,7 @@ export default function AboutPage() {
   return (
     <main className="page about-page" data-testid="about-page">
       <header className="settings-title-bar">
-        <BackButton label="Back" className="icon-button settings-back" onClick={() => void navigate(-1)} />
+        <BackButton label={t('chat.back')} className="icon-button settings-back" onClick={back} />
         <h1 className="settings-title-bar-title">{t('about.title')}</h1>
       </header>
       <div className="about-body">

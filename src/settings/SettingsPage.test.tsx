@@ -156,7 +156,7 @@ describe('the about page', () => {
     root = r;
     const i18n = testI18n();
     i18n.addResourceBundle('en', 'translation', { 'about.title': 'About', 'about.content': 'Site: www.quillon.ai\nMail: help@quillon.ai' }, true, true);
-    renderApp(r, '/settings/about', { i18n });
+    const { router } = renderApp(r, '/settings/about', { i18n });
     await screen.findByTestId('about-page');
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('About');
     await press(screen.getByRole('link', { name: 'www.quillon.ai' }));
@@ -164,6 +164,10 @@ describe('the about page', () => {
     platform.urlLauncher.accept = () => false;
     await press(screen.getByRole('link', { name: 'help@quillon.ai' }));
     await waitFor(() => expect(platform.logLines.texts().some((l) => l.includes('Could not launch mailto:help@quillon.ai'))).toBe(true));
+
+    // Opened from its address, back stays in the app: the settings tab.
+    await press(screen.getByRole('button', { name: 'chat.back' }));
+    await waitFor(() => expect(router.state.location.pathname).toBe('/settings'));
   });
 });
 

@@ -1,5 +1,6 @@
 import { useHolder } from '../core/holder';
 import { useServices } from '../kit/services';
+import { useTranslation } from '../kit/translation';
 import { useLeavePage } from '../kit/useLeavePage';
 import { BackButton } from '../kit/widgets/BackButton';
 import { savedStories } from './savedStories';
@@ -17,6 +18,7 @@ const STORY_TAB_PATH = '/story';
 /** Every saved story, newest first. */
 export default function SavedStoriesPage() {
   const services = useServices();
+  const { t } = useTranslation();
   const saved = useHolder(services.use(savedStories));
   const { showStoryCardMenu, menu } = useStoryCardMenu();
   const back = useLeavePage(STORY_TAB_PATH);
@@ -24,7 +26,7 @@ export default function SavedStoriesPage() {
   return (
     <main className="page story-saved-page" data-testid="saved-stories-page">
       <header className="story-lists-bar top-bar">
-        <BackButton label="Back" className="icon-button top-bar-back" onClick={back} />
+        <BackButton label={t('chat.back')} className="icon-button top-bar-back" onClick={back} />
         {/* The page's own texts are English in every language. */}
         <h1 className="story-lists-title top-bar-title" lang="en">
           Saved Stories

@@ -104,6 +104,7 @@ describe('the saved stories page', () => {
       </TestProviders>,
     );
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Saved Stories');
+    expect(screen.getByRole('button', { name: 'chat.back' })).toBeTruthy();
     expect(screen.getByTestId('saved-stories-empty').textContent).toBe('No saved stories yet.');
     const holder = r.use(savedStories);
     await act(async () => {

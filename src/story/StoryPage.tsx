@@ -160,7 +160,7 @@ function StoryScreen({ session }: { session: StorySession }) {
         <button
           type="button"
           className="round-icon-button story-icon-button"
-          aria-label="Menu"
+          aria-label={t('chat.menu')}
           aria-haspopup="menu"
           data-testid="story-menu-button"
           onClick={(e) => setStoryMenu(anchorOf(e.currentTarget))}
@@ -180,7 +180,7 @@ function StoryScreen({ session }: { session: StorySession }) {
       {session.genreSelection ? null : <InputBar session={session} />}
       <PopupMenu
         anchor={storyMenu}
-        label="Menu"
+        label={t('chat.menu')}
         entries={storyMenuEntries}
         testId="story-menu"
         onClose={(value) => {
