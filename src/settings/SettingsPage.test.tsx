@@ -126,12 +126,15 @@ describe('the settings tab', () => {
     expect((await loadCharacters(r.storeDb)).map((c) => c.name)).toEqual(['Ann']);
   });
 
-  it('share copies the text where there is no share sheet; feedback opens the support chat with the logo', async () => {
+  it('share says what became of the text: copied, not shared, where there is no share sheet; feedback opens the support chat with the logo', async () => {
     const { platform, toasts, router } = await mount();
-    platform.shareSheet.outcome = 'copied';
-    await press(tile('settings.share'));
-    expect(platform.shareSheet.shared).toEqual([{ text: 'settings.shareContent', subject: 'settings.shareSubject' }]);
-    expect(toasts()).toEqual(['toast.shareSucc']);
+    for (const outcome of ['copied', 'failed', 'shared', 'dismissed'] as const) {
+      platform.shareSheet.outcome = outcome;
+      await press(tile('settings.share'));
+    }
+    expect(platform.shareSheet.shared).toHaveLength(4);
+    expect(platform.shareSheet.shared[0]).toEqual({ text: 'settings.shareContent', subject: 'settings.shareSubject' });
+    expect(toasts()).toEqual(['toast.shareCopied', 'toast.shareFail']);
 
     await press(tile('settings.feedback'));
     await waitFor(() => expect(router.state.location.pathname).toBe('/chat/studio/settings.feedbackTitle'));

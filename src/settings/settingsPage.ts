@@ -146,13 +146,14 @@ export class SettingsPage extends Holder {
     await this.signOut(leave);
   }
 
+  /** A sheet says for itself what it did; a copy and a failure are said here. */
   async share(): Promise<void> {
     const { deps } = this;
     const outcome = await deps.shareSheet.shareText({
       text: deps.translate('settings.shareContent'),
       subject: deps.translate('settings.shareSubject'),
     });
-    if (outcome === 'copied') deps.showNoticeToast(deps.translate('toast.shareSucc'));
+    if (outcome === 'copied') deps.showNoticeToast(deps.translate('toast.shareCopied'));
     else if (outcome === 'failed') deps.showErrorToast(deps.translate('toast.shareFail'));
   }
 
