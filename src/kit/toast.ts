@@ -3,9 +3,12 @@ import type { ToastHost } from '../platform/types';
 /** Phones' "short" toast. */
 export const SHORT_TOAST_MS = 2000;
 
+/** The error toast's colours: tokens, so each theme gives its own legible shades. */
+export const ERROR_TOAST_COLOURS = { background: 'var(--color-toast-error-bg)', color: 'var(--color-toast-error-text)' } as const;
+
 /** Failures and refusals. */
 export function showErrorToast(host: ToastHost, text: string): void {
-  host.show({ text, background: '#607D8B', color: '#FF5252', fontSize: 16, durationMs: SHORT_TOAST_MS });
+  host.show({ text, ...ERROR_TOAST_COLOURS, fontSize: 16, durationMs: SHORT_TOAST_MS });
 }
 
 /** Phones' "long" toast: for a notice the user must have time to read. */

@@ -20,7 +20,7 @@ describe('browser toast host', () => {
     expect(shown()).toEqual(['<b>bad</b>']);
     expect(document.querySelector('.toast b')).toBeNull();
     const el = document.querySelector<HTMLElement>('.toast')!;
-    expect([el.style.background, el.style.color, el.style.fontSize].map((v) => v.toLowerCase())).toEqual(['#607d8b', '#ff5252', '16px']);
+    expect([el.style.background, el.style.color, el.style.fontSize].map((v) => v.toLowerCase())).toEqual(['var(--color-toast-error-bg)', 'var(--color-toast-error-text)', '16px']);
     await vi.advanceTimersByTimeAsync(1999);
     expect(shown()).toEqual(['<b>bad</b>']);
     await vi.advanceTimersByTimeAsync(1);
