@@ -23,7 +23,7 @@ function giveUpAfter(page: Page, ms: number) {
   }, ms);
 }
 
-describe('a line sent while the service is down', () => {
+describe('while the service is down', () => {
   let browser: Browser;
   let service: ServiceHandle | undefined;
 
@@ -36,7 +36,7 @@ describe('a line sent while the service is down', () => {
     await browser?.close();
   });
 
-  it('reaches the service once it is back, once, and its answer shows', async () => {
+  it('a line sent reaches the service once it is back, once, and its answer shows', async () => {
     const { context, page } = await openApp(browser, { path: chatPath });
     await page.waitForSelector('[data-testid="chat-page"]');
     await eventually(async () => (await serviceControl.frames()).some((f) => f.cmd === 'auth'), 10000, 'the auth request');
@@ -70,7 +70,7 @@ describe('a line sent while the service is down', () => {
     await context.close();
   });
 
-  it('given up on, it shows as not delivered; once the service is back a tap sends it and the answer shows', async () => {
+  it('a line given up on shows as not delivered; once the service is back a tap sends it and the answer shows', async () => {
     service ??= await startService();
     const { context, page } = await openApp(browser, { path: chatPath.replace(KEY, KEY + '-2') });
     await page.waitForSelector('[data-testid="chat-page"]');
@@ -97,6 +97,42 @@ describe('a line sent while the service is down', () => {
     expect((await texts(page))[0]).toBe('Still there?');
     expect(await mark.count()).toBe(0);
     expect((await serviceControl.frames()).filter((f) => f.cmd === 'chat' && f.params?.['text'] === 'Still there?')).toHaveLength(1);
+    await context.close();
+  });
+
+  const openStory = (page: Page) =>
+    page.evaluate(() =>
+      (window as unknown as { __quillon: { root: { navigation: { current?: { pushNamed(n: string, p: Record<string, string>, q: Record<string, string>): void } } } } }).__quillon.root.navigation.current!.pushNamed(
+        'chat-story',
+        { user: 'story-outage', title: '' },
+        { genre: 'fantasy' },
+      ),
+    );
+  const progress = (page: Page) => page.locator('.story-progress');
+  const options = (page: Page) => page.locator('.story-option');
+
+  it('a story opened ends its progress card with the network error once its request is given up on, and opens once the service is back', async () => {
+    service ??= await startService();
+    const { context, page } = await openApp(browser, { path: chatPath });
+    await page.waitForSelector('[data-testid="chat-page"]');
+    await signedIn(page);
+    await giveUpAfter(page, 3000);
+    await service.stop();
+    service = undefined;
+    await expect.poll(() => gatewayStatus(page), { timeout: 10000 }).not.toBe('open');
+
+    await openStory(page);
+    await progress(page).waitFor({ timeout: 10000 });
+    await progress(page).waitFor({ state: 'detached', timeout: 15000 });
+    await expect.poll(() => page.locator('.toast').allTextContents(), { timeout: 5000 }).toContain('Network error. Please check your connection.');
+    expect(await options(page).count()).toBe(0);
+
+    service = await startService();
+    await expect.poll(() => gatewayStatus(page), { timeout: 15000 }).toBe('open');
+    await page.goBack();
+    await openStory(page);
+    await expect.poll(() => options(page).count(), { timeout: 10000 }).toBe(3);
+    expect(await progress(page).count()).toBe(0);
     await context.close();
   });
 });

@@ -37,7 +37,7 @@ function sessionFor(root: AppServices, args: ChatStoryArgs): StorySession {
     clock: root.platform.clock,
     random: root.platform.random,
     newId: newMessageId,
-    send: (r) => root.sendRequest(r),
+    send: (r, onGiveUp) => root.sendRequest(r, onGiveUp),
     translate: (k) => root.translate(k),
     languageCode: () => (root.currentLocale ? currentLanguageCode(root.currentLocale.languageCode) : 'en'),
     showErrorToast: (text) => showErrorToast(root.platform.toasts, text),

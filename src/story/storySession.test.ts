@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { EventHub } from '../net/eventHub';
+import type { GiveUpHandler } from '../net/gatewayClient';
 import type { GatewayRecord } from '../net/gatewayRecord';
 import { globalTimersClock, ScriptedRandom } from '../platform/fakes';
 import { fromStoredRow } from '../store/schema';
@@ -32,6 +33,8 @@ interface Rig {
   hub: EventHub;
   saved: SavedStoriesHolder;
   sent: GatewayRecord[];
+  /** The give-up handler of every send, in the order sent. */
+  giveUps: GiveUpHandler[];
   errors: string[];
   notices: string[];
   events: { name: string; params: Record<string, string> }[];
@@ -44,6 +47,7 @@ function rig(args: ChatStoryArgs = {}, options: { storyList?: unknown; random?: 
   });
   const saved = new SavedStoriesHolder(store.db);
   const sent: GatewayRecord[] = [];
+  const giveUps: GiveUpHandler[] = [];
   const errors: string[] = [];
   const notices: string[] = [];
   const events: Rig['events'] = [];
@@ -54,7 +58,10 @@ function rig(args: ChatStoryArgs = {}, options: { storyList?: unknown; random?: 
     clock: globalTimersClock,
     random: new ScriptedRandom(options.random ?? [0]),
     newId: () => 'id-' + String(++ids),
-    send: async (r) => void sent.push(structuredClone(r)),
+    send: async (r, onGiveUp) => {
+      sent.push(structuredClone(r));
+      giveUps.push(onGiveUp ?? (() => {}));
+    },
     translate: (k) => 't(' + k + ')',
     languageCode: () => 'de',
     showErrorToast: (t) => void errors.push(t),
@@ -71,6 +78,7 @@ function rig(args: ChatStoryArgs = {}, options: { storyList?: unknown; random?: 
     hub,
     saved,
     sent,
+    giveUps,
     errors,
     notices,
     events,
@@ -310,6 +318,48 @@ describe('the story road: options, start, continue, failure', () => {
     r.reply('continueStoryChat', 'succ', continueReply());
     expect(r.session.messages[0]!.msgId).toBe('p2');
     expect((await storedMessages()).map((m) => m.msgId)).toEqual(['p1', 'id-2', 'p2']);
+  });
+
+  it('a request the gateway client gave up on ends its wait as its refusal would, with the network error', async () => {
+    const r = rig({ genre: 'fantasy' });
+    const givenUp = (i: number) => r.giveUps[i]!({ cmd: r.sent[i]!.cmd, msgId: '', reason: 'waitedTooLong' });
+    await r.session.openStory();
+    givenUp(0);
+    expect([r.session.waiting, r.errors]).toEqual([false, ['t(error.network)']]);
+    r.session.sendStoryOptionsRequest();
+    r.reply('genStoryOption', 'succ', optionsReply());
+    r.session.submitStoryInput('River', 1);
+    givenUp(2);
+    expect([r.session.status, r.session.selectedHook, r.errors.length]).toEqual(['choosingHook', null, 2]);
+    r.session.submitStoryInput('River', 1);
+    r.reply('startStoryChat', 'succ', startReply());
+    r.session.submitStoryInput('go');
+    givenUp(4);
+    expect(r.session.status).toBe('failureShown');
+    expect(r.session.messages.slice(0, 2).map((m) => [m.type, m.text, m.autoDelete])).toEqual([
+      ['story_ai', 't(error.network)', 15],
+      ['story_user', 'go', null],
+    ]);
+    expect(r.events).toEqual([{ name: 'story_fail', params: { key: SID, sys_text: 'error.network' } }]);
+    // A give-up heard after the wait ended (or for a request no longer awaited) changes nothing.
+    givenUp(4);
+    givenUp(0);
+    expect([r.errors.length, r.events.length, r.session.messages[0]!.text]).toEqual([2, 1, 't(error.network)']);
+  });
+
+  it('a continuation naming this session is shown and stored, though the screen that sent its line was closed', async () => {
+    const first = await startedStory();
+    first.session.submitStoryInput('go');
+    const line = first.sent.at(-1)!.params!['cli_msg_id']!;
+    first.session.close();
+    await settle();
+    const again = rig({ sessionId: SID });
+    await again.session.openStory();
+    expect(again.session.messages[0]!.text).toBe('go');
+    again.reply('continueStoryChat', 'succ', continueReply({}, { session_id: SID, cli_msg_id: line }));
+    expect(again.session.messages.map((m) => m.msgId).slice(0, 2)).toEqual(['p2', line]);
+    expect(again.session.options).toEqual(['Fight', 'Flee', 'Talk']);
+    expect((await storedMessages(SID)).map((m) => m.msgId)).toEqual(['p1', line, 'p2']);
   });
 
   it('a story without genre sends its title as "genre"; with neither, ""', async () => {

@@ -1,5 +1,6 @@
 import { Holder } from '../core/holder';
 import type { EventHub, Subscription } from '../net/eventHub';
+import type { SendRequest } from '../net/gatewayClient';
 import { gatewayRecord, type GatewayRecord } from '../net/gatewayRecord';
 import type { Logger } from '../platform/logger';
 import type { Clock, RandomSource } from '../platform/types';
@@ -74,7 +75,7 @@ export interface StorySessionDeps {
   random: RandomSource;
   newId: () => string;
   /** Fills the common request fields and sends. */
-  send: (record: GatewayRecord) => Promise<void>;
+  send: SendRequest;
   translate: (key: string) => string;
   /** The language code of the current locale, "en" when there is none. */
   languageCode: () => string;
@@ -99,6 +100,9 @@ export class StoryInputText extends Holder {
     this.notify();
   }
 }
+
+/** What a request the gateway client gave up on shows, as a refusal's "sys_text" would. */
+const GIVEN_UP_SYS_TEXT = 'error.network';
 
 const WAITING: ReadonlySet<StoryStatus> = new Set(['awaitingOptions', 'awaitingStart', 'awaitingContinuation']);
 
@@ -141,6 +145,8 @@ export class StorySession extends Holder {
   private readonly pendingWrites = new WeakMap<StoryChatMsg, Promise<unknown>>();
   /** The "cli_msg_id" of every continuation this screen sent. */
   private readonly sentLines = new Set<string>();
+  /** Counts the requests that set the waiting flag; a give-up ends the wait only for the latest. */
+  private awaitedSerial = 0;
   private scrollSerial = 0;
   private readonly rowKeys = new WeakMap<StoryChatMsg, number>();
   private lastRowKey = 0;
@@ -262,7 +268,7 @@ export class StorySession extends Holder {
     if (this.isClosed) return;
     this.status = 'awaitingOptions';
     this.notify();
-    this.sendRecord(gatewayRecord('genStoryOption', optionsRequestParams(this.requestGenre, this.deps.languageCode())));
+    this.sendAwaited(gatewayRecord('genStoryOption', optionsRequestParams(this.requestGenre, this.deps.languageCode())));
   }
 
   /** A line of the user, typed or a tapped option; true when it was taken (the input is cleared). */
@@ -290,7 +296,7 @@ export class StorySession extends Holder {
     this.status = 'awaitingStart';
     this.selectedHook = hook;
     this.notify();
-    this.sendRecord(gatewayRecord('startStoryChat', startRequestParams(hook, this.requestGenre, this.deps.languageCode())));
+    this.sendAwaited(gatewayRecord('startStoryChat', startRequestParams(hook, this.requestGenre, this.deps.languageCode())));
   }
 
   continueStory(text: string): void {
@@ -307,7 +313,7 @@ export class StorySession extends Holder {
     this.notify();
     this.requestScroll('A');
     this.sentLines.add(msgId);
-    this.sendRecord(gatewayRecord('continueStoryChat', continueRequestParams(sessionId, this.requestGenre, text, this.deps.languageCode(), msgId)));
+    this.sendAwaited(gatewayRecord('continueStoryChat', continueRequestParams(sessionId, this.requestGenre, text, this.deps.languageCode(), msgId)));
   }
 
   /** Every record of the hub, by command. */
@@ -387,12 +393,14 @@ export class StorySession extends Holder {
   }
 
   /**
-   * A result that names another session, or a line this screen did not send, belongs to another
-   * story: it is neither shown nor stored here.
+   * A result that names another session belongs to another story: it is neither shown nor stored
+   * here. One that names this story's session is this story's, whichever screen sent the line (the
+   * story may have been left and opened again meanwhile); one that names no session is taken
+   * only for a line this screen sent, or for none.
    */
   private belongsElsewhere(record: GatewayRecord): boolean {
     const named = record.params?.['session_id'];
-    if (named && named !== this.sessionId) return true;
+    if (named) return named !== this.sessionId;
     const line = record.params?.['cli_msg_id'];
     return !!line && !this.sentLines.has(line);
   }
@@ -631,8 +639,23 @@ export class StorySession extends Holder {
     }
   }
 
-  private sendRecord(record: GatewayRecord): void {
-    this.deps.send(record).catch((e: unknown) => this.deps.logger.error('send ' + record.cmd + ' failed ' + String(e)));
+  private sendRecord(record: GatewayRecord, onGiveUp?: () => void): void {
+    this.deps.send(record, onGiveUp).catch((e: unknown) => this.deps.logger.error('send ' + record.cmd + ' failed ' + String(e)));
+  }
+
+  /**
+   * A request the screen waits for. Given up on by the gateway client while it is still the one
+   * awaited, it ends as its refusal would, with the network error's text, so the user can try again.
+   */
+  private sendAwaited(record: GatewayRecord): void {
+    const serial = ++this.awaitedSerial;
+    this.sendRecord(record, () => {
+      if (this.isClosed || !this.waiting || serial !== this.awaitedSerial) return;
+      this.deps.logger.error(record.cmd + ' given up, never sent');
+      const p = record.params ?? {};
+      const echo: Record<string, string> = record.cmd === 'continueStoryChat' ? { session_id: p['session_id'] ?? '', cli_msg_id: p['cli_msg_id'] ?? '' } : {};
+      this.handleStoryResult(gatewayRecord(record.cmd, { ...echo, sys_text: GIVEN_UP_SYS_TEXT }, 'given_up'));
+    });
   }
 
   private requestScroll(rule: ScrollRule): void {
