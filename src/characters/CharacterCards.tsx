@@ -99,7 +99,7 @@ export function CreatedCharacterCard({ record }: { record: CustomizedFriend }) {
       <span className="created-card-shade" aria-hidden="true" />
       <span className="character-card-text created-card-text">
         <span className="character-card-title two-lines">{isNew ? t('create.createName') : record.name}</span>
-        <span className="character-card-subtitle">{isNew ? t('create.createDesc') : t('create.longPressTips')}</span>
+        <span className="character-card-subtitle two-lines">{isNew ? t('create.createDesc') : t('create.longPressTips')}</span>
         <StatusLine isNew={isNew} label={isNew ? t('create.status_new') : t('create.status_created')} />
       </span>
     </button>

@@ -72,43 +72,45 @@ export function GenerationDialog({ controller }: { controller: GenerationDialogC
           <Dialog.Close className="icon-button gen-close" aria-label={CLOSE_TEXT} title={CLOSE_TEXT}>
             <CloseIcon />
           </Dialog.Close>
-          <Dialog.Title className="gen-title">{t('generate.face')}</Dialog.Title>
-          <div className="gen-face-row">
-            <button type="button" className="gen-face" aria-label={t('generate.face')} onClick={() => void controller.changeFace()} data-testid="gen-face">
-              <Picture address={controller.face} className="gen-face-picture" />
-              <span className="accent-disc gen-face-badge" aria-hidden="true">
-                <svg width="16" height="16" viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth="2.4">
-                  <path d="M4 20h4L19 9l-4-4L4 16z" strokeLinejoin="round" />
-                </svg>
-              </span>
-            </button>
-          </div>
-          <div className="gen-cards">
-            {controller.promptMode ? (
-              <>
-                <TextCard label={t('generate.prompt_title')} description={t('generate.prompt_desc')} text={controller.prompt} onChange={(v) => controller.setPrompt(v)} />
-                <TextCard
-                  label={t('generate.negative_title')}
-                  description={t('generate.negative_desc')}
-                  text={controller.negPrompt}
-                  onChange={(v) => controller.setNegPrompt(v)}
+          <div className="gen-body">
+            <Dialog.Title className="gen-title">{t('generate.face')}</Dialog.Title>
+            <div className="gen-face-row">
+              <button type="button" className="gen-face" aria-label={t('generate.face')} onClick={() => void controller.changeFace()} data-testid="gen-face">
+                <Picture address={controller.face} className="gen-face-picture" />
+                <span className="accent-disc gen-face-badge" aria-hidden="true">
+                  <svg width="16" height="16" viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth="2.4">
+                    <path d="M4 20h4L19 9l-4-4L4 16z" strokeLinejoin="round" />
+                  </svg>
+                </span>
+              </button>
+            </div>
+            <div className="gen-cards">
+              {controller.promptMode ? (
+                <>
+                  <TextCard label={t('generate.prompt_title')} description={t('generate.prompt_desc')} text={controller.prompt} onChange={(v) => controller.setPrompt(v)} />
+                  <TextCard
+                    label={t('generate.negative_title')}
+                    description={t('generate.negative_desc')}
+                    text={controller.negPrompt}
+                    onChange={(v) => controller.setNegPrompt(v)}
+                  />
+                </>
+              ) : (
+                <SliderCard
+                  label={t('generate.swapSize')}
+                  description={t('generate.swapSizeDesc')}
+                  value={controller.swapSize}
+                  valueLabel={String(controller.swapSize)}
+                  onChange={(v) => controller.setSwapSize(v)}
                 />
-              </>
-            ) : (
-              <SliderCard
-                label={t('generate.swapSize')}
-                description={t('generate.swapSizeDesc')}
-                value={controller.swapSize}
-                valueLabel={String(controller.swapSize)}
-                onChange={(v) => controller.setSwapSize(v)}
-              />
-            )}
-          </div>
-          <h2 className="gen-title">{t('generate.template')}</h2>
-          <div className="gen-grid" ref={grid} role="group" aria-label={t('generate.template')}>
-            {controller.templates.map((template, i) => (
-              <TemplateCard key={i} template={template} selected={controller.selected === i} onSelect={() => void controller.selectTemplate(i)} />
-            ))}
+              )}
+            </div>
+            <h2 className="gen-title">{t('generate.template')}</h2>
+            <div className="gen-grid" ref={grid} role="group" aria-label={t('generate.template')}>
+              {controller.templates.map((template, i) => (
+                <TemplateCard key={i} template={template} selected={controller.selected === i} onSelect={() => void controller.selectTemplate(i)} />
+              ))}
+            </div>
           </div>
           <div className="gen-buttons">
             <button type="button" className="gen-button" onClick={() => controller.cancel()}>

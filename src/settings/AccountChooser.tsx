@@ -5,6 +5,19 @@ import { useServices } from '../kit/services';
 import { accountChooserHolder } from './settingsServices';
 import './signIn.css';
 
+/** An address that may wrap after its "@" rather than inside a word. */
+function EmailText({ email }: { email: string }) {
+  const at = email.indexOf('@');
+  if (at < 0) return <>{email}</>;
+  return (
+    <>
+      {email.slice(0, at + 1)}
+      <wbr />
+      {email.slice(at + 1)}
+    </>
+  );
+}
+
 /** The account chooser: a list of the accounts the sign-in service offers; closing it cancels. */
 export function AccountChooser() {
   const chooser = useHolder(useServices().use(accountChooserHolder));
@@ -26,7 +39,9 @@ export function AccountChooser() {
                   </span>
                   <span className="account-names">
                     <span className="account-name">{a.name}</span>
-                    <span className="account-email">{a.email}</span>
+                    <span className="account-email">
+                      <EmailText email={a.email} />
+                    </span>
                   </span>
                 </button>
               </li>

@@ -2,9 +2,10 @@ import { useId } from 'react';
 import { InfoTip } from './InfoTip';
 import { useDialogs } from '../dialogs/useDialogs';
 
-function CardLabel({ label, htmlFor, width }: { label: string; htmlFor?: string; width: number }) {
+/** A card's title; it wraps rather than being cut. Without a width it takes the row. */
+function CardLabel({ label, htmlFor, width }: { label: string; htmlFor?: string; width?: number }) {
   return (
-    <label className="form-card-label" htmlFor={htmlFor} style={{ width: `calc(var(--u) * ${width})` }} title={label}>
+    <label className="form-card-label" htmlFor={htmlFor} style={width === undefined ? undefined : { width: `calc(var(--u) * ${width})` }}>
       {label}
     </label>
   );
@@ -13,7 +14,7 @@ function CardLabel({ label, htmlFor, width }: { label: string; htmlFor?: string;
 export const TEXT_CARD_MAX = 600;
 export const NAME_CARD_MAX = 60;
 
-/** A long text; tapping the field opens the text input dialog. */
+/** A long text under its title, across the card; tapping the field opens the text input dialog. */
 export function TextCard({ label, text, description, onChange }: { label: string; text: string; description: string; onChange(text: string): void }) {
   const id = useId();
   const dialogs = useDialogs();
@@ -22,14 +23,15 @@ export function TextCard({ label, text, description, onChange }: { label: string
     if (entered !== undefined && dialogs.isMounted()) onChange(entered);
   };
   return (
-    <div className="form-card">
-      <CardLabel label={label} htmlFor={id} width={280} />
-      <InfoTip description={description} />
+    <div className="form-card form-card-stacked">
+      <div className="form-card-head">
+        <CardLabel label={label} htmlFor={id} />
+        <InfoTip description={description} />
+      </div>
       <textarea
         id={id}
         className="form-card-field"
-        style={{ width: `calc(var(--u) * 350)` }}
-        rows={2}
+        rows={4}
         maxLength={TEXT_CARD_MAX}
         value={text}
         onChange={(e) => onChange(e.target.value)}
