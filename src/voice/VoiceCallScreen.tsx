@@ -32,7 +32,7 @@ function controllerFor(root: AppServices, args: CallArgs): CallController {
     createPlayer: () => root.platform.audio.create(),
     lifecycle: root.platform.lifecycle,
     volume: root.platform.volume,
-    send: (r) => root.sendRequest(r),
+    send: (r, onGiveUp) => root.sendRequest(r, onGiveUp),
     resolveVoice: (chatKey) => resolveCallVoice({ db: root.storeDb, presetVoices: () => root.readEntryConfigValue('preset_voices') }, chatKey),
     userId: () => root.identity.googleAccountId,
     translate: (k) => root.translate(k),

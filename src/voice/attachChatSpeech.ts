@@ -9,9 +9,11 @@ export function speakDeps(s: AppServices): SpeakDeps {
   return {
     db: s.storeDb,
     presetVoices: () => s.readEntryConfigValue('preset_voices'),
-    send: (r) => s.sendRequest(r),
+    send: (r, onGiveUp) => s.sendRequest(r, onGiveUp),
     hub: s.hub,
+    clock: s.platform.clock,
     createPlayer: () => s.platform.audio.create(),
+    translate: (k) => s.translate(k),
     // The service's own text, shown as it came.
     showErrorToast: (text) => showErrorToast(s.platform.toasts, text),
     logEvent: (name, params) => s.logDeepLinkEvent(name, params),
@@ -23,9 +25,7 @@ export function speakDeps(s: AppServices): SpeakDeps {
 export function attachChatSpeech(s: AppServices, host: SpeechChatHost, newId: () => string): SpeechChat {
   return new SpeechChat(host, {
     ...speakDeps(s),
-    clock: s.platform.clock,
     newId,
-    translate: (k) => s.translate(k),
   }).register();
 }
 

@@ -9,6 +9,8 @@ import { FakeVolume } from '../platform/fakes/volume';
 import { AppLogger, MemorySink } from '../platform/logger';
 import { CallController, CallRecognizer, type CallDeps } from './callController';
 import type { CallArgs } from './routeArgs';
+import { STREAM_STALL_MS } from './streamStall';
+import type { GiveUpHandler } from '../net/gatewayClient';
 
 const b64 = (...xs: number[]) => btoa(String.fromCharCode(...xs));
 
@@ -20,6 +22,7 @@ let players: FakeAudioPlayers;
 let lifecycle: FakeLifecycle;
 let volume: FakeVolume;
 let sent: GatewayRecord[];
+let giveUps: GiveUpHandler[];
 let lines: MemorySink;
 let voiceFails: boolean;
 let opened: CallController[];
@@ -34,7 +37,10 @@ function deps(): CallDeps {
     createPlayer: () => players.create(),
     lifecycle,
     volume,
-    send: async (r) => void sent.push(r),
+    send: async (r, onGiveUp) => {
+      sent.push(r);
+      giveUps.push(onGiveUp ?? (() => {}));
+    },
     resolveVoice: async () => {
       if (voiceFails) throw new Error('no preset_voices in the configuration');
       return { promptName: 'preset_aria', promptBytes: '' };
@@ -73,6 +79,7 @@ beforeEach(() => {
   lifecycle = new FakeLifecycle();
   volume = new FakeVolume();
   sent = [];
+  giveUps = [];
   lines = new MemorySink(10000);
   voiceFails = false;
   opened = [];
@@ -235,6 +242,53 @@ describe('replies', () => {
     reply({ status: 'succ', data: b64(1), data_idx: '2', order_id: 'o1' });
     expect(c.replyBuffer.chunks).toHaveLength(0);
     expect(c.streamMarker).toBe('1');
+  });
+});
+
+describe('without a service', () => {
+  const givenUp = (i: number) => giveUps[i]!({ cmd: 'streamVoiceChat', msgId: '', reason: 'waitedTooLong' });
+
+  it('a turn the gateway client gave up on shows the network error and listens again, as a failed turn does', async () => {
+    const c = await listening();
+    rec.final('hi');
+    await vi.advanceTimersByTimeAsync(0);
+    givenUp(0);
+    expect(c.replyText).toBe('T:error.network');
+    await vi.advanceTimersByTimeAsync(20);
+    expect([c.callState, rec.listens.length]).toEqual(['call_state_listen', 2]);
+    rec.final('again');
+    await vi.advanceTimersByTimeAsync(0);
+    c.replyText = '';
+    // The first turn's give-up, heard late, leaves the second waiting.
+    givenUp(0);
+    expect([c.callState, c.replyText]).toEqual(['call_state_speak', '']);
+  });
+
+  it('a reply that stops once the connection is gone plays what came, then the call listens again', async () => {
+    const c = await listening();
+    rec.final('hi');
+    await vi.advanceTimersByTimeAsync(0);
+    reply({ status: 'submit', text: 'cut short' });
+    reply({ status: 'succ', data: b64(1), data_idx: '0', order_id: 'o1' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(player().playing).toBe(true);
+    hub.emit(gatewayRecord('reconnect'));
+    await vi.advanceTimersByTimeAsync(STREAM_STALL_MS);
+    expect([c.replyBuffer.closed, c.streamMarker, c.replyText]).toEqual([true, '1', 'cut short']);
+    player().complete();
+    await vi.advanceTimersByTimeAsync(100);
+    expect([c.callState, rec.listens.length]).toEqual(['call_state_listen', 2]);
+  });
+
+  it('a turn whose reply never starts once the connection is gone shows the network error and listens again', async () => {
+    const c = await listening();
+    rec.final('hi');
+    await vi.advanceTimersByTimeAsync(0);
+    hub.emit(gatewayRecord('reconnect'));
+    await vi.advanceTimersByTimeAsync(STREAM_STALL_MS - 1);
+    expect(c.callState).toBe('call_state_speak');
+    await vi.advanceTimersByTimeAsync(21);
+    expect([c.callState, c.replyText]).toEqual(['call_state_listen', 'T:error.network']);
   });
 });
 

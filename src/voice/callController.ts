@@ -12,6 +12,8 @@ import { appendCallHistory, callTurnRecord, readCallReply, type CallHistoryEntry
 import type { CallArgs } from './routeArgs';
 import { SpeechAudioBuffer, SpeechStreamSource } from './speechBuffer';
 import type { VoiceChoice } from './speechRequests';
+import { StreamStallWatch } from './streamStall';
+import type { SendRequest } from '../net/gatewayClient';
 
 export type CallState = 'call_state_init' | 'call_state_listen' | 'call_state_speak' | 'call_state_err';
 
@@ -71,7 +73,7 @@ export interface CallDeps {
   lifecycle: AppLifecycle;
   volume: VolumeControl;
   /** Fills the common request fields and sends. */
-  send: (record: GatewayRecord) => Promise<void>;
+  send: SendRequest;
   resolveVoice: (chatKey: string) => Promise<VoiceChoice>;
   /** The signed-in account's id, read at each turn. */
   userId: () => string | undefined;
@@ -113,6 +115,9 @@ export class CallController extends Holder {
   private readonly timers = new Set<TimerHandle>();
   private closed = false;
   private opened = false;
+  /** Counts the turns sent; a give-up ends only the latest. */
+  private turnSerial = 0;
+  private readonly stall: StreamStallWatch;
 
   constructor(
     readonly args: CallArgs,
@@ -120,6 +125,7 @@ export class CallController extends Holder {
   ) {
     super();
     this.player = deps.createPlayer();
+    this.stall = new StreamStallWatch(deps.hub, deps.clock, () => this.replyStalled());
   }
 
   get isClosed(): boolean {
@@ -295,11 +301,42 @@ export class CallController extends Holder {
     }
     const record = callTurnRecord({ text: sentence, userId: this.deps.userId(), chatKey, voice, history, createInfo: this.args.createInfo });
     this.history = appendCallHistory(this.history, { role: 'user', content: sentence });
+    const serial = ++this.turnSerial;
     try {
-      await this.deps.send(record);
+      await this.deps.send(record, () => this.turnGivenUp(serial));
+      if (serial === this.turnSerial) this.stall.watch();
     } catch (e) {
       this.deps.logger.error('call turn not sent ' + String(e));
     }
+  }
+
+  /** The gateway client gave up on the turn: as a failed reply, with the network error, and listening again. */
+  private turnGivenUp(serial: number): void {
+    if (this.closed || serial !== this.turnSerial) return;
+    this.deps.logger.error('call turn given up, never sent');
+    this.replyFailed('error.network');
+  }
+
+  private replyFailed(sysText: string): void {
+    this.stall.stop();
+    this.replyText = sysText === '' ? '' : this.deps.translate(sysText);
+    this.changed();
+    void this.startCallListening();
+  }
+
+  /**
+   * The reply stopped coming after the connection went: what plays goes to its end and the call
+   * listens again; with nothing playing, it listens at once, showing the network error.
+   */
+  private replyStalled(): void {
+    if (this.closed || this.callState !== 'call_state_speak') return;
+    this.log('reply stream stalled after a reconnect');
+    this.replyBuffer.close();
+    if (this.player.playing) {
+      this.streamMarker = '1';
+      return;
+    }
+    this.replyFailed('error.network');
   }
 
   private onReply(result: GatewayRecord): void {
@@ -314,13 +351,16 @@ export class CallController extends Holder {
         this.replyBuffer.close();
         this.replyBuffer = new SpeechAudioBuffer();
         this.streamMarker = '0';
+        this.stall.heard();
         return;
       }
       case 'finish':
+        this.stall.stop();
         this.streamMarker = '1';
         this.replyBuffer.close();
         return;
       case 'chunk': {
+        this.stall.heard();
         const bytes = decodeBase64(reply.data);
         if (!bytes) this.deps.logger.error('drop call chunk that is not base64 ' + reply.index);
         else if (!this.replyBuffer.append(bytes)) this.log('drop call chunk after finish ' + reply.index);
@@ -328,9 +368,7 @@ export class CallController extends Holder {
         return;
       }
       case 'failed':
-        this.replyText = reply.sysText === '' ? '' : this.deps.translate(reply.sysText);
-        this.changed();
-        void this.startCallListening();
+        this.replyFailed(reply.sysText);
         return;
       case 'ignored':
         return;
@@ -418,6 +456,7 @@ export class CallController extends Holder {
     this.stopRecognizerEvents?.();
     for (const s of this.subscriptions) s.cancel();
     this.subscriptions = [];
+    this.stall.stop();
     for (const t of this.timers) this.deps.clock.clearTimeout(t);
     this.timers.clear();
     this.replyBuffer.close();

@@ -3,6 +3,7 @@ import { chatMessageFromRecord } from '../chat/chatMessages';
 import { EventHub } from '../net/eventHub';
 import { gatewayRecord, type GatewayRecord } from '../net/gatewayRecord';
 import type { NetCmd } from '../net/netCmd';
+import { globalTimersClock } from '../platform/fakes';
 import { FakeAudioPlayers } from '../platform/fakes/audioPlayer';
 import { AppLogger, MemorySink } from '../platform/logger';
 import { ChatMsg } from '../store/chatMsg';
@@ -63,7 +64,7 @@ beforeEach(async () => {
     showErrorToast: () => {},
     logEvent: (name, params) => events.push([name, params]),
     logger: new AppLogger(new MemorySink()),
-    clock: { now: () => 1_700_000_000_000 },
+    clock: { ...globalTimersClock, now: () => 1_700_000_000_000 },
     newId: () => 'new-' + ++n,
     translate: (k) => 'T:' + k,
   }).register();

@@ -35,9 +35,7 @@ export interface SpeechChatHost {
 
 export interface SpeechChatDeps extends SpeakDeps {
   db: LocalDatabase;
-  clock: { now(): number };
   newId: () => string;
-  translate: (key: string) => string;
   logger: Logger;
 }
 

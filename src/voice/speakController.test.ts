@@ -1,11 +1,14 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { EventHub } from '../net/eventHub';
 import { gatewayRecord, type GatewayRecord } from '../net/gatewayRecord';
+import type { GiveUpHandler } from '../net/gatewayClient';
+import { globalTimersClock } from '../platform/fakes';
 import { FakeAudioPlayers } from '../platform/fakes/audioPlayer';
 import { AppLogger, MemorySink } from '../platform/logger';
 import type { LocalDatabase } from '../store/database';
 import { openTestStore } from '../store/storeTestKit';
 import { SpeakController } from './speakController';
+import { STREAM_STALL_MS } from './streamStall';
 
 const b64 = (...xs: number[]) => btoa(String.fromCharCode(...xs));
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -14,6 +17,7 @@ let db: LocalDatabase;
 let hub: EventHub;
 let players: FakeAudioPlayers;
 let sent: GatewayRecord[];
+let giveUps: GiveUpHandler[];
 let toasts: string[];
 let events: string[];
 let lines: MemorySink;
@@ -24,9 +28,14 @@ function make(id = 'm1') {
   return new SpeakController(id, () => ({ chatKey: 'mia', text, story: false }), {
     db,
     presetVoices: () => ['preset_aria'],
-    send: async (r) => void sent.push(r),
+    send: async (r, onGiveUp) => {
+      sent.push(r);
+      giveUps.push(onGiveUp ?? (() => {}));
+    },
     hub,
+    clock: globalTimersClock,
     createPlayer: () => players.create(),
+    translate: (k) => 'T:' + k,
     showErrorToast: (t) => toasts.push(t),
     logEvent: (name) => events.push(name),
     logger: new AppLogger(lines),
@@ -43,9 +52,87 @@ beforeEach(async () => {
   hub = new EventHub();
   players = new FakeAudioPlayers();
   sent = [];
+  giveUps = [];
   toasts = [];
   events = [];
   text = 'Hello';
+});
+
+/** Lets the store and promise chains finish while timers are faked. */
+async function settleFaked(): Promise<void> {
+  for (let i = 0; i < 5; i++) {
+    await vi.advanceTimersByTimeAsync(0);
+    await new Promise((r) => setImmediate(r));
+  }
+}
+
+describe('speak button without a service', () => {
+  it('a request the gateway client gave up on goes idle with the network error; the next tap asks again', async () => {
+    const c = make();
+    c.tap();
+    await settle();
+    expect(c.state).toBe('waitingForSpeech');
+    giveUps[0]!({ cmd: 'ttsStreamGenerateV2', msgId: 'm1', reason: 'waitedTooLong' });
+    expect([c.state, c.showsProgress, toasts]).toEqual(['idle', false, ['T:error.network']]);
+    c.tap();
+    await settle();
+    expect([sent.length, c.state]).toEqual([2, 'waitingForSpeech']);
+    // The first request's give-up, heard again, does not end the second.
+    giveUps[0]!({ cmd: 'ttsStreamGenerateV2', msgId: 'm1', reason: 'waitedTooLong' });
+    expect(c.state).toBe('waitingForSpeech');
+  });
+
+  it('a stream that stops once the connection is gone ends as played so far; a chunk after a reconnect keeps it going', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+    try {
+      const c = make();
+      const player = players.last;
+      c.tap();
+      await settleFaked();
+      chunk('0', b64(1, 2));
+      await settleFaked();
+      expect(c.state).toBe('playing');
+      hub.emit(gatewayRecord('reconnect'));
+      await vi.advanceTimersByTimeAsync(STREAM_STALL_MS / 2);
+      chunk('1', b64(3));
+      await vi.advanceTimersByTimeAsync(STREAM_STALL_MS);
+      expect(c.buffer.closed).toBe(false);
+      hub.emit(gatewayRecord('reconnect'));
+      await vi.advanceTimersByTimeAsync(STREAM_STALL_MS - 1);
+      expect(c.buffer.closed).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect([c.buffer.closed, player.streamEnded, c.state]).toEqual([true, true, 'playing']);
+      player.complete();
+      await settleFaked();
+      expect(c.state).toBe('idle');
+      c.tap();
+      await settleFaked();
+      expect([sent.length, c.state]).toEqual([2, 'waitingForSpeech']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('speech awaited when the connection goes, with no chunk after, ends idle; a finished stream is left alone', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+    try {
+      const waiting = make('m1');
+      const done = make('m2');
+      waiting.tap();
+      done.tap();
+      await settleFaked();
+      chunk('0', b64(4), {}, 'm2');
+      finish('m2');
+      await settleFaked();
+      hub.emit(gatewayRecord('reconnect'));
+      await vi.advanceTimersByTimeAsync(STREAM_STALL_MS);
+      expect([waiting.state, waiting.showsProgress]).toEqual(['idle', false]);
+      expect([done.state, done.requested]).toEqual(['playing', true]);
+      expect(toasts).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });
 
 describe('speak button', () => {

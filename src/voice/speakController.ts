@@ -5,12 +5,16 @@ import type { GatewayRecord } from '../net/gatewayRecord';
 import { recordTextForLog } from '../net/logRedaction';
 import type { AudioPlayer } from '../platform/audioPlayer';
 import type { Logger } from '../platform/logger';
+import type { Clock } from '../platform/types';
 import { SpeechAudioBuffer, SpeechStreamSource } from './speechBuffer';
+import { StreamStallWatch } from './streamStall';
 import { requestMessageSpeech, type SpeechRequestDeps } from './speechRequests';
 
 export interface SpeakDeps extends SpeechRequestDeps {
   hub: EventHub;
+  clock: Clock;
   createPlayer: () => AudioPlayer;
+  translate: (key: string) => string;
   showErrorToast: (text: string) => void;
   logEvent: (name: string, params: Record<string, string>) => void;
   logger: Logger;
@@ -39,6 +43,9 @@ export class SpeakController extends Holder {
   waiting = false;
   /** The request is being made (its voice read, its frame sent). */
   private requesting = false;
+  /** Counts the requests; a give-up ends only the latest one. */
+  private requestSerial = 0;
+  private readonly stall: StreamStallWatch;
   private subscription: Subscription | undefined;
   private stopWatchingPlayer: () => void;
   private disposed = false;
@@ -52,6 +59,7 @@ export class SpeakController extends Holder {
     this.player = deps.createPlayer();
     this.stopWatchingPlayer = this.player.onChange(() => this.changed());
     this.subscription = listenForCommand(deps.hub, 'ttsStreamGenerateV2', (r) => this.onResult(r));
+    this.stall = new StreamStallWatch(deps.hub, deps.clock, () => this.streamStalled());
     this.player.setLooping(false);
   }
 
@@ -89,10 +97,13 @@ export class SpeakController extends Holder {
       if (this.requesting) return;
       this.requesting = true;
       this.buffer = new SpeechAudioBuffer();
-      requestMessageSpeech(this.deps, { messageId: this.messageId, chatKey: target.chatKey, text: target.text, story: target.story })
+      const serial = ++this.requestSerial;
+      const message = { messageId: this.messageId, chatKey: target.chatKey, text: target.text, story: target.story };
+      requestMessageSpeech(this.deps, message, () => this.requestGivenUp(serial))
         .then((sent) => {
-          if (!sent || this.disposed) return;
+          if (!sent || this.disposed || serial !== this.requestSerial) return;
           this.requested = true;
+          this.stall.watch();
           this.changed();
         })
         .catch((e: unknown) => this.deps.logger.error('speech request failed ' + String(e)))
@@ -134,17 +145,41 @@ export class SpeakController extends Holder {
       const bytes = decodeBase64(p['data'] ?? '');
       if (!bytes) this.deps.logger.error('drop speech chunk that is not base64 ' + index);
       else if (!this.buffer.append(bytes)) this.deps.logger.debug('drop speech chunk after finish ' + index);
+      else this.stall.heard();
       if (index === '0') void this.startStream(p['order_id'] ?? '', Number.parseInt(pageId, 10));
     } else if (status === 'finish') {
       this.buffer.close();
+      this.stall.stop();
       this.deps.logger.debug(() => 'finish stream with msg ' + recordTextForLog(result));
     }
   }
 
   private onFailure(sysText: string): void {
     if (sysText !== '') this.deps.showErrorToast(sysText);
+    this.stall.stop();
     this.waiting = false;
     this.requested = false;
+    this.changed();
+  }
+
+  /** The gateway client gave up on the request: idle again, as after a refusal, with the network error. */
+  private requestGivenUp(serial: number): void {
+    if (this.disposed || serial !== this.requestSerial) return;
+    this.requestSerial++;
+    this.deps.logger.error('speech request given up, never sent ' + this.messageId);
+    this.onFailure(this.deps.translate('error.network'));
+  }
+
+  /**
+   * No chunk came for a while after the connection went: the stream will not go on. What came
+   * plays to its end; the next tap asks anew.
+   */
+  private streamStalled(): void {
+    if (this.disposed || !this.requested || this.buffer.closed) return;
+    this.deps.logger.error('speech stream stalled after a reconnect ' + this.messageId);
+    this.buffer.close();
+    this.requested = false;
+    if (!this.player.hasSource) this.waiting = false;
     this.changed();
   }
 
@@ -190,5 +225,6 @@ export class SpeakController extends Holder {
     this.stopWatchingPlayer();
     this.subscription?.cancel();
     this.subscription = undefined;
+    this.stall.stop();
   }
 }

@@ -1,3 +1,4 @@
+import type { GiveUpHandler, SendRequest } from '../net/gatewayClient';
 import { gatewayRecord, type GatewayParams, type GatewayRecord } from '../net/gatewayRecord';
 import { findCharacterByChatKey } from '../store/characterQueries';
 import type { LocalDatabase } from '../store/database';
@@ -19,7 +20,7 @@ export interface VoiceDeps {
 
 export interface SpeechRequestDeps extends VoiceDeps {
   /** Fills the common request fields and sends. */
-  send: (record: GatewayRecord) => Promise<void>;
+  send: SendRequest;
 }
 
 /** Voice resolution cannot run: the configuration names no preset voice. */
@@ -73,7 +74,7 @@ export interface SpokenMessage {
 }
 
 /** Sends one `ttsStreamGenerateV2`; false when nothing was sent (no text). */
-export async function requestMessageSpeech(deps: SpeechRequestDeps, message: SpokenMessage): Promise<boolean> {
+export async function requestMessageSpeech(deps: SpeechRequestDeps, message: SpokenMessage, onGiveUp?: GiveUpHandler): Promise<boolean> {
   if (message.text === undefined || message.text === '') return false;
   const voice = await resolveSpeechVoice(deps, message.chatKey, message.story);
   await deps.send(
@@ -84,6 +85,7 @@ export async function requestMessageSpeech(deps: SpeechRequestDeps, message: Spo
       dst: message.chatKey,
       prompt_bytes: voice.promptBytes,
     }),
+    onGiveUp,
   );
   return true;
 }
@@ -118,8 +120,8 @@ export function resolveCallVoice(deps: VoiceDeps, chatKey: string): Promise<Voic
 }
 
 /** Uploads a voice sample: its bytes as base64 and its extension without the dot. */
-export function uploadVoiceSample(deps: Pick<SpeechRequestDeps, 'send'>, dataBase64: string, dataType: string): Promise<void> {
-  return deps.send(gatewayRecord('ttsPrompt', { data_bytes: dataBase64, data_type: dataType.replace(/^\./, '') }));
+export function uploadVoiceSample(deps: Pick<SpeechRequestDeps, 'send'>, dataBase64: string, dataType: string, onGiveUp?: GiveUpHandler): Promise<void> {
+  return deps.send(gatewayRecord('ttsPrompt', { data_bytes: dataBase64, data_type: dataType.replace(/^\./, '') }), onGiveUp);
 }
 
 /** A `ttsPrompt` result: the prompt data, or the failure's "sys_text" (a translation key, maybe ""). */

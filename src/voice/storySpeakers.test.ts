@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { EventHub } from '../net/eventHub';
 import type { GatewayRecord } from '../net/gatewayRecord';
+import { globalTimersClock } from '../platform/fakes';
 import { FakeAudioPlayers } from '../platform/fakes/audioPlayer';
 import { AppLogger, MemorySink } from '../platform/logger';
 import { openTestStore } from '../store/storeTestKit';
@@ -17,7 +18,9 @@ async function speakers() {
       presetVoices: () => ['preset_aria'],
       send: async (r) => void sent.push(r),
       hub: new EventHub(),
+      clock: globalTimersClock,
       createPlayer: () => new FakeAudioPlayers().create(),
+      translate: (k) => k,
       showErrorToast: () => {},
       logEvent: () => {},
       logger: new AppLogger(new MemorySink()),
