@@ -12,6 +12,9 @@ const root = new AppRoot(platform, readAppSettings(), appFeatures);
 // Diagnostics for a developer's console and the browser tests; never in a production build.
 exposeDiagnostics(import.meta.env, window, { root, logLines: platform.logLines });
 
+// The first page's files load while start-up waits for its configuration.
+root.preloadStartPages(location.pathname);
+
 const container = document.getElementById('root');
 if (!container) throw new Error('no #root element');
 

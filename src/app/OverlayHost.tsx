@@ -1,4 +1,5 @@
 import { Suspense } from 'react';
+import { AfterMount } from '../kit/widgets/AfterMount';
 import { useAppRoot } from './rootContext';
 
 /** The layers the features draw above every page, in the order the features are listed. */
@@ -6,12 +7,15 @@ export function OverlayHost() {
   const overlays = useAppRoot().modules.flatMap((m) => m.overlays ?? []);
   return (
     <div className="frame-overlays">
-      {overlays.map(({ key, Component }) => (
-        // An overlay whose code loads on first use shows nothing meanwhile; the page stays.
-        <Suspense key={key} fallback={null}>
-          <Component />
-        </Suspense>
-      ))}
+      {/* The layers' code loads once the first page is up. */}
+      <AfterMount>
+        {overlays.map(({ key, Component }) => (
+          // An overlay whose code loads on first use shows nothing meanwhile; the page stays.
+          <Suspense key={key} fallback={null}>
+            <Component />
+          </Suspense>
+        ))}
+      </AfterMount>
     </div>
   );
 }

@@ -22,7 +22,7 @@ import { createConfiguration, type ConfigSources, type ConfigurationHolder } fro
 import { Localization } from './i18n';
 import { devicePrefBox, type PrefBox } from './locale';
 import { speechLocaleId } from './translations';
-import { buildRouteTable } from './routes';
+import { buildRouteTable, preloadRoutePages } from './routes';
 
 export interface RootPlatform extends Platform {
   logger: AppLogger;
@@ -83,6 +83,11 @@ export class AppRoot implements AppServices {
   get routeTable(): RouteObject[] {
     this.routeTableValue ??= buildRouteTable(this.modules);
     return this.routeTableValue;
+  }
+
+  /** Starts loading the pages the router will show first, at `pathname`. */
+  preloadStartPages(pathname: string): void {
+    preloadRoutePages(this.routeTable, pathname);
   }
 
   /** The router, made at first use; it starts at the browser's address. */

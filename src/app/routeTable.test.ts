@@ -8,6 +8,7 @@ import { parseChatStoryArgs } from '../story/routeArgs';
 import { parseCallArgs } from '../voice/routeArgs';
 import { testRoot } from './frameTestKit';
 import { currentTabIndex } from './homeTabs';
+import { buildRouteTable, preloadRoutePages } from './routes';
 
 const appRoutes = testRoot().routeTable;
 
@@ -143,5 +144,32 @@ describe('opening a route by name', () => {
 
   it.each(['/nowhere', '/chat', '/chat/', '/friend/x', '/settings/about/x'])('%s falls to the sign-in route', (location) => {
     expect(matched(location).path).toBe('*');
+  });
+});
+
+describe('pages loaded at start', () => {
+  it.each([
+    ['/friend', ['friend']],
+    ['/chat/mia', ['chat', 'chat args', 'sign-in']],
+    ['/', ['sign-in']],
+    ['/nowhere', ['sign-in']],
+  ])('%s loads the pages of the routes it matches, and only those', (location, expected) => {
+    const loaded: string[] = [];
+    const loads = (name: string) => async () => {
+      loaded.push(name);
+      return () => null;
+    };
+    const routes = buildRouteTable([
+      {
+        name: 'pages',
+        routes: [
+          { path: 'friend', inHomeShell: true, load: loads('friend') },
+          { path: 'chat/:user', load: loads('chat'), loadParser: loads('chat args') as never },
+        ],
+        fallbackPage: loads('sign-in'),
+      },
+    ]);
+    preloadRoutePages(routes, location);
+    expect(loaded).toEqual(expected);
   });
 });

@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef, type ComponentType } from 'react';
-import { useLocation, useParams, type RouteObject } from 'react-router';
+import { matchRoutes, useLocation, useParams, type RouteObject } from 'react-router';
 import type { FeatureModule, FeatureRoute, PageComponent } from '../kit/feature';
 import { RouteArgumentError, type RouteInput } from '../kit/routeArgs';
 import { useServices } from '../kit/services';
@@ -81,4 +81,15 @@ export function buildRouteTable(modules: readonly FeatureModule[]): RouteObject[
       ],
     },
   ];
+}
+
+/**
+ * Starts loading the pages of the routes that `pathname` matches, so that their files come while
+ * start-up waits rather than after it; the router's own load then finds them there. A failure is
+ * left to that load, which shows it.
+ */
+export function preloadRoutePages(routes: RouteObject[], pathname: string): void {
+  for (const { route } of matchRoutes(routes, pathname) ?? []) {
+    if (typeof route.lazy === 'function') route.lazy().catch(() => {});
+  }
 }

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TestProviders, testRoot } from '../app/frameTestKit';
 import { MessageControllers } from '../chat/messageControllers';
 import type { GatewayRecord } from '../net/gatewayRecord';
@@ -11,6 +11,8 @@ import type { GenChatMessage, GenCustomMessage } from './generationMessages';
 import { renderGenerationBubble } from './GenerationBubbles';
 import { resultActionsServices } from './resultActionsTestKit';
 
+// The menus' code loads when the first one opens: here before the clock stops.
+beforeAll(() => import('../kit/widgets/PopupMenuBody'));
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
   vi.setSystemTime(1_700_000_000_000);

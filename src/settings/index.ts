@@ -2,6 +2,7 @@ import { createElement, lazy, Suspense } from 'react';
 import { useHolder } from '../core/holder';
 import type { Feature, FeatureStartup } from '../kit/feature';
 import { useServices } from '../kit/services';
+import { AfterMount } from '../kit/widgets/AfterMount';
 import type { DeepLinkSdk } from '../platform/deepLinkSdk';
 import type { Analytics } from './analytics';
 import type { DeepLinks } from './deepLinks';
@@ -25,7 +26,7 @@ const LazyUpdateOverlay = lazy(() => import('./UpdateOverlay').then((m) => ({ de
 
 /** Placed on a tab page: asks for a review when the time has come. */
 export function ReviewHost() {
-  return createElement(Suspense, { fallback: null }, createElement(LazyReviewHost));
+  return createElement(AfterMount, null, createElement(Suspense, { fallback: null }, createElement(LazyReviewHost)));
 }
 
 function UpdateOverlayLayer() {

@@ -1,5 +1,4 @@
-import * as Dialog from '@radix-ui/react-dialog';
-import { useLayoutEffect, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
 
 /** A box on screen that a menu belongs to. */
 export interface MenuAnchor {
@@ -48,21 +47,7 @@ export const menuPlace: MenuPlacer = (anchor, w, h, vw, vh) => {
   return { top, left };
 };
 
-function moveFocus(e: KeyboardEvent<HTMLDivElement>): void {
-  if (e.key !== 'ArrowDown' && e.key !== 'ArrowUp') return;
-  e.preventDefault();
-  const items = [...e.currentTarget.querySelectorAll<HTMLButtonElement>('[role="menuitem"]')];
-  const at = items.indexOf(document.activeElement as HTMLButtonElement);
-  const next = e.key === 'ArrowDown' ? (at + 1) % items.length : (at - 1 + items.length) % items.length;
-  items[next]?.focus();
-}
-
-/**
- * A pop-up menu at a box on screen, open while `anchor` is set. Choosing an entry closes it with
- * the entry's value; a tap outside or Escape dismisses it with nothing. `className` adds a
- * feature's look to the menu's own.
- */
-export function PopupMenu<V extends string>(props: {
+export interface PopupMenuProps<V extends string> {
   anchor: MenuAnchor | undefined;
   label: string;
   entries: readonly PopupMenuRow<V>[];
@@ -70,53 +55,24 @@ export function PopupMenu<V extends string>(props: {
   place?: MenuPlacer;
   className?: string;
   testId?: string;
-}) {
-  const { anchor, label, entries, onClose, place = menuPlace, className, testId } = props;
-  // The portal mounts the menu a moment after it opens: place it once its element exists.
-  const [el, setEl] = useState<HTMLDivElement | null>(null);
-  const [at, setAt] = useState<MenuPlace | undefined>();
+}
 
-  useLayoutEffect(() => {
-    if (!anchor || !el) return;
-    setAt(place(anchor, el.offsetWidth, el.offsetHeight, window.innerWidth, window.innerHeight));
-  }, [anchor, el, place]);
+// The menu's code (and the dialog library) loads when the first menu opens, not with the page.
+const PopupMenuBody = lazy(() => import('./PopupMenuBody')) as unknown as ComponentType<PopupMenuProps<string>>;
 
+/**
+ * A pop-up menu at a box on screen, open while `anchor` is set. Choosing an entry closes it with
+ * the entry's value; a tap outside or Escape dismisses it with nothing. `className` adds a
+ * feature's look to the menu's own.
+ */
+export function PopupMenu<V extends string>(props: PopupMenuProps<V>) {
+  // Once opened, it stays mounted, so that a closing menu hands the focus back as it should.
+  const [opened, setOpened] = useState(false);
+  if (props.anchor && !opened) setOpened(true);
+  if (!opened && !props.anchor) return null;
   return (
-    <Dialog.Root open={!!anchor} onOpenChange={(open) => (open ? undefined : onClose(undefined))}>
-      <Dialog.Portal>
-        {/* A long press that opened the menu must not open the browser's own menu too. */}
-        <Dialog.Overlay className="popup-menu-overlay" onContextMenu={(e) => e.preventDefault()} />
-        <Dialog.Content
-          ref={setEl}
-          className={'popup-menu' + (className ? ' ' + className : '')}
-          role="menu"
-          aria-label={label}
-          aria-describedby={undefined}
-          data-testid={testId}
-          onKeyDown={moveFocus}
-          onContextMenu={(e) => e.preventDefault()}
-          style={at ? { top: at.top, left: at.left } : { visibility: 'hidden', top: 0, left: 0 }}
-        >
-          <Dialog.Title className="visually-hidden">{label}</Dialog.Title>
-          {entries.map((e, i) =>
-            'divider' in e ? (
-              <div key={'d' + String(i)} className="popup-menu-divider" role="separator" style={{ height: e.divider }} />
-            ) : (
-              <button
-                key={e.value}
-                type="button"
-                role="menuitem"
-                data-value={e.value}
-                className={'popup-menu-item' + (e.className ? ' ' + e.className : '')}
-                onClick={() => onClose(e.value)}
-              >
-                {e.icon ? <span className="popup-menu-icon">{e.icon}</span> : null}
-                <span>{e.label}</span>
-              </button>
-            ),
-          )}
-        </Dialog.Content>
-      </Dialog.Portal>
-    </Dialog.Root>
+    <Suspense fallback={null}>
+      <PopupMenuBody {...(props as unknown as PopupMenuProps<string>)} />
+    </Suspense>
   );
 }
