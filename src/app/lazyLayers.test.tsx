@@ -8,8 +8,8 @@ import { accountChooserHolder } from '../settings';
 import { FrameLayout } from './FrameLayout';
 import { TestProviders, testRoot } from './frameTestKit';
 
-// The dialogs, the pop-up menus and the account chooser load their code when they first open: the frame must still
-// show them, and show nothing of them before.
+// The dialogs, the pop-up menus and the account chooser load their code when they first open: the
+// frame must still show them, and show nothing of them before.
 
 function AskingPage({ answers }: { answers: boolean[] }) {
   const dialogs = useDialogs();
