@@ -64,9 +64,19 @@ describe('the friends tab and created characters', () => {
     await page.waitForFunction(() => document.querySelector('textarea')?.value.startsWith('Selma: '));
     expect((await framesOf('genBot'))[0]!.params).toMatchObject({ chat_key: 'init-friend-chat-key', name: 'Selma' });
 
-    const chooser = page.waitForEvent('filechooser');
-    await page.click('[data-testid="profile-avatar"]');
-    await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PNG });
+    // A file that is no picture, and one too large to decode, are refused with a notice.
+    const pick = async (file: { name: string; mimeType: string; buffer: Buffer }) => {
+      const chooser = page.waitForEvent('filechooser');
+      await page.click('[data-testid="profile-avatar"]');
+      await (await chooser).setFiles(file);
+    };
+    await pick({ name: 'noise.png', mimeType: 'image/png', buffer: Buffer.from(Array.from({ length: 50_000 }, (_, i) => (i * 7919) % 251)) });
+    await page.waitForSelector('.toast:has-text("Something went wrong")', { timeout: 10000 });
+    await pick({ name: 'huge.png', mimeType: 'image/png', buffer: Buffer.alloc(21_000_000) });
+    await page.waitForSelector('.toast:has-text("The file is too large.")', { timeout: 10000 });
+    expect(await page.locator('[data-testid="profile-avatar"] img[src^="blob:"]').count()).toBe(0);
+
+    await pick({ name: 'me.png', mimeType: 'image/png', buffer: PNG });
     await page.waitForFunction(() => document.querySelector<HTMLImageElement>('[data-testid="profile-avatar"] img')?.src.startsWith('blob:'));
 
     await page.click('[data-testid="profile-save"]');
@@ -78,7 +88,8 @@ describe('the friends tab and created characters', () => {
     expect(Buffer.from(create!.params!['pic_data']!, 'base64').subarray(0, 4).toString('latin1')).toBe('RIFF');
     const info = JSON.parse(create!.params!['info']!) as Record<string, unknown>;
     expect(info).toMatchObject({ name: 'Selma', chatKey: 'customize_chat_key_0', voice: 'female-voice' });
-    expect(String(info['icon'])).toMatch(/^\/documents\/pictures\/[0-9a-f]{32}\.png$/);
+    // Kept as it is sent: compressed.
+    expect(String(info['icon'])).toMatch(/^\/documents\/pictures\/[0-9a-f]{32}\.webp$/);
     await eventually(async () => (await logLines(page)).some((l) => l.startsWith('create bot uuid bot-')), 10000, 'the createBot reply');
 
     await page.reload();

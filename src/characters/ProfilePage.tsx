@@ -10,7 +10,7 @@ import { SectionHeader } from '../kit/widgets/SectionHeader';
 import { CharacterPicture } from './CharacterPicture';
 import { allocateCharacterKey } from './characterKeys';
 import { createdCharacters } from './characterServices';
-import { pictureDataFor, storePickedPicture, type PictureDeps } from './pictureData';
+import { keepPickedPicture, pictureDataFor, type PictureDeps } from './pictureData';
 import { ProfileController, type ProfileSlider, type ProfileTextField } from './profileController';
 import { characterFromDetailArgs, type CreateFriendDetailArgs } from './routeArgs';
 import { TitleBar } from './TitleBar';
@@ -135,7 +135,9 @@ export default function ProfilePage({ args }: PageProps<CreateFriendDetailArgs>)
     try {
       const picked = await services.platform.imagePicker.pickImage();
       if (!picked || !shown.current) return;
-      controller.setIcon(await storePickedPicture(pictureDeps(services), picked));
+      const kept = await keepPickedPicture(pictureDeps(services), picked);
+      if ('refused' in kept) showErrorToast(services.platform.toasts, t(kept.refused));
+      else if (shown.current) controller.setIcon(kept.path);
     } catch (e) {
       services.logger.error('pick picture failed ' + String(e));
       showErrorToast(services.platform.toasts, t('toast.saveFail'));

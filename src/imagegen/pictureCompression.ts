@@ -3,11 +3,9 @@ import { assetUrl, fileForAddress, type FileContext } from '../kit/address';
 import type { CompressOptions, ImageCompressor } from '../platform/imageCompressor';
 import type { Logger } from '../platform/logger';
 
-/** The largest picture a request may carry, in bytes after compression. */
-export const PICTURE_LIMIT = 1_000_000;
+import { UPLOAD_COMPRESSION } from '../kit/pictureUpload';
 
-/** What an uploaded picture is made into. */
-export const UPLOAD_COMPRESSION: CompressOptions = { format: 'webp', quality: 80, bounds: { width: 1920, height: 1080 } };
+export { PICTURE_LIMIT, UPLOAD_COMPRESSION } from '../kit/pictureUpload';
 
 /** The face picker's "quality 75": the same encoder, the size kept. */
 export const FACE_PICK_COMPRESSION: CompressOptions = { format: 'webp', quality: 75 };

@@ -61,31 +61,66 @@ function decode(doc: Document, bytes: Uint8Array, type: string): Promise<HTMLIma
   }).finally(() => URL.revokeObjectURL(url));
 }
 
-/** The browser's compressor: decodes through an image element, draws on a canvas, encodes. */
+/** A decoded picture to draw, with its own size. */
+interface Decoded {
+  source: CanvasImageSource;
+  width: number;
+  height: number;
+  release(): void;
+}
+
+/**
+ * Decodes off the main thread where the browser can (an image bitmap). SVG, which a bitmap cannot
+ * be made from, browsers without bitmaps, and files the bitmap decoder is stricter about than the
+ * image element go through an image element.
+ */
+async function decodePicture(doc: Document, bytes: Uint8Array, type: string): Promise<Decoded> {
+  const view = doc.defaultView;
+  if (view && typeof view.createImageBitmap === 'function' && !type.toLowerCase().startsWith('image/svg')) {
+    try {
+      const bitmap = await view.createImageBitmap(new Blob([bytes as BlobPart], { type }));
+      return { source: bitmap, width: bitmap.width, height: bitmap.height, release: () => bitmap.close() };
+    } catch {
+      // Tried again below.
+    }
+  }
+  const img = await decode(doc, bytes, type);
+  return { source: img, width: img.naturalWidth, height: img.naturalHeight, release: () => {} };
+}
+
+/** The browser's compressor: decodes (off the main thread where it can), draws on a canvas, encodes. */
 export function makeBrowserImageCompressor(doc: Document = document): ImageCompressor {
   return {
     async compress(bytes, type, options) {
-      const img = await decode(doc, bytes, type);
-      const size = boundedSize(img.naturalWidth, img.naturalHeight, options.bounds);
-      if (size.width <= 0 || size.height <= 0) throw new Error('the picture has no size');
-      const canvas = doc.createElement('canvas');
-      canvas.width = size.width;
-      canvas.height = size.height;
-      const g = canvas.getContext('2d');
-      if (!g) throw new Error('no canvas to draw on');
-      g.drawImage(img, 0, 0, size.width, size.height);
-      let flattened = false;
-      return encodeWithFallback((t, q) => {
-        if (t === MEDIA_TYPES.jpeg && !flattened) {
-          // JPEG has no transparency: transparent parts become white rather than black.
-          flattened = true;
-          g.globalCompositeOperation = 'destination-over';
-          g.fillStyle = '#fff';
-          g.fillRect(0, 0, size.width, size.height);
-          g.globalCompositeOperation = 'source-over';
-        }
-        return new Promise((resolve) => canvas.toBlob(resolve, t, q));
-      }, options);
+      const img = await decodePicture(doc, bytes, type);
+      try {
+        return await drawAndEncode(doc, img, options);
+      } finally {
+        img.release();
+      }
     },
   };
+}
+
+async function drawAndEncode(doc: Document, img: Decoded, options: CompressOptions): Promise<CompressedImage> {
+  const size = boundedSize(img.width, img.height, options.bounds);
+  if (size.width <= 0 || size.height <= 0) throw new Error('the picture has no size');
+  const canvas = doc.createElement('canvas');
+  canvas.width = size.width;
+  canvas.height = size.height;
+  const g = canvas.getContext('2d');
+  if (!g) throw new Error('no canvas to draw on');
+  g.drawImage(img.source, 0, 0, size.width, size.height);
+  let flattened = false;
+  return encodeWithFallback((t, q) => {
+    if (t === MEDIA_TYPES.jpeg && !flattened) {
+      // JPEG has no transparency: transparent parts become white rather than black.
+      flattened = true;
+      g.globalCompositeOperation = 'destination-over';
+      g.fillStyle = '#fff';
+      g.fillRect(0, 0, size.width, size.height);
+      g.globalCompositeOperation = 'source-over';
+    }
+    return new Promise((resolve) => canvas.toBlob(resolve, t, q));
+  }, options);
 }
