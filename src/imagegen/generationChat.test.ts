@@ -31,6 +31,7 @@ async function storedRows(chatKey = KEY): Promise<ChatMsg[]> {
 
 function rig(chatKey = KEY, dialogAnswer: GenerateRequest | null = CONF) {
   const sent: GatewayRecord[] = [];
+  const giveUps: (() => void)[] = [];
   const toasts: string[] = [];
   const events: [string, Record<string, string>][] = [];
   const dialogs: GenerationDialogInput[] = [];
@@ -61,7 +62,10 @@ function rig(chatKey = KEY, dialogAnswer: GenerateRequest | null = CONF) {
     db: store.db,
     clock: globalTimersClock,
     newId: () => 'id-' + String(++ids),
-    send: async (r) => void sent.push(r),
+    send: async (r, onGiveUp) => {
+      sent.push(r);
+      giveUps.push(() => onGiveUp?.({ cmd: r.cmd, msgId: '', reason: 'waitedTooLong' }));
+    },
     translate: (k) => 't(' + k + ')',
     showErrorToast: (t) => void toasts.push(t),
     logEvent: (n, p) => void events.push([n, p]),
@@ -73,7 +77,7 @@ function rig(chatKey = KEY, dialogAnswer: GenerateRequest | null = CONF) {
     actions: resultActionsServices().services,
   }).register();
   const reply = (cmd: string, params: Record<string, string>, subCmd: string | null) => handlers.get(cmd)!({ cmd: cmd as never, params, subCmd, errMsg: null });
-  return { chat, host, sent, toasts, events, dialogs, reply, controllers };
+  return { chat, host, sent, giveUps, toasts, events, dialogs, reply, controllers };
 }
 
 describe('starting a generation', () => {
@@ -174,6 +178,24 @@ describe('replies to generate', () => {
     expect(r.host.messages).toEqual([{ kind: 'text', author: { id: KEY }, createdAt: T0, id: 'id-1', text: 't(toast.gen.limit)' }]);
     const [row] = await storedRows();
     expect(row).toMatchObject({ type: 'system', text: 't(toast.gen.limit)', authorId: KEY, msgId: 'id-1' });
+  });
+});
+
+describe('a request the gateway client gave up on', () => {
+  it('ends as a refusal does: a failure line with the network error, shown after the request and stored', async () => {
+    const r = rig();
+    await r.chat.generateImage();
+    r.giveUps[0]!();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(r.host.messages.map((m) => (m.kind === 'text' ? ['text', m.author.id, m.text] : ['custom', m.author.id, m.data['type']]))).toEqual([
+      ['text', KEY, 't(error.network)'],
+      ['custom', 'acct-1', 'generate_req'],
+    ]);
+    expect(r.events).toEqual([['generate_fail_error_network', { key: KEY }]]);
+    expect((await storedRows()).map((row) => [row.type, row.text])).toEqual([
+      ['generate_req', encodeGenerateRequest(CONF)],
+      ['system', 't(error.network)'],
+    ]);
   });
 });
 

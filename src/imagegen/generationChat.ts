@@ -1,4 +1,5 @@
 import { errorText } from '../core/errors';
+import type { SendRequest } from '../net/gatewayClient';
 import { gatewayRecord, type GatewayRecord } from '../net/gatewayRecord';
 import type { NetCmd } from '../net/netCmd';
 import type { Clock } from '../platform/types';
@@ -55,7 +56,7 @@ export interface GenerationChatDeps {
   clock: Clock;
   newId: () => string;
   /** Fills the common request fields and sends. */
-  send: (record: GatewayRecord) => Promise<void>;
+  send: SendRequest;
   translate: (key: string) => string;
   showErrorToast: (text: string) => void;
   logEvent: (name: string, params: Record<string, string>) => void;
@@ -163,8 +164,15 @@ export class GenerationChat {
       type: REQUEST_TYPE,
     });
     this.host.lastGenerationTime = now;
+    // Given up on by the gateway client, the request ends as a refusal does: a failure line in the chat.
+    const givenUp = () => {
+      this.deps.logger.error('generate given up, never sent');
+      void this.handleGenerateReply(gatewayRecord('generate', { user: chatKey, sys_text: 'error.network' }, 'given_up')).catch((e: unknown) =>
+        this.deps.logger.error('generate give-up not stored ' + errorText(e)),
+      );
+    };
     this.deps
-      .send(gatewayRecord('generate', { conf: text, user: author.id, dst: chatKey }))
+      .send(gatewayRecord('generate', { conf: text, user: author.id, dst: chatKey }), givenUp)
       .catch((e: unknown) => this.deps.logger.error('send generate failed ' + errorText(e)));
     saveChatMessage(this.deps.db, stored).catch((e: unknown) => this.deps.logger.error('save generate request failed ' + errorText(e)));
     return true;

@@ -11,7 +11,7 @@ export function voiceCreationDeps(s: AppServices, form: VoiceCreationForm, close
   return {
     form,
     hub: s.hub,
-    send: (r) => s.sendRequest(r),
+    send: (r, onGiveUp) => s.sendRequest(r, onGiveUp),
     recorder: s.platform.audioRecorders.create(),
     filePicker: s.platform.filePicker,
     files: s.files,

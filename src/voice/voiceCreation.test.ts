@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EventHub } from '../net/eventHub';
+import type { GiveUpHandler } from '../net/gatewayClient';
 import { gatewayRecord, type GatewayRecord } from '../net/gatewayRecord';
 import { AppLogger, MemorySink } from '../platform/logger';
 import { FakeAudioRecorder, FakeFilePicker, FakeToastHost, globalTimersClock, pickedBytes } from '../platform/fakes';
@@ -23,6 +24,7 @@ const START = new Date(2026, 0, 5, 3, 4, 5).getTime();
 async function makeForm(form: VoiceCreationForm = 'sheet') {
   const hub = new EventHub();
   const sent: GatewayRecord[] = [];
+  const giveUps: GiveUpHandler[] = [];
   /** While `down`, sending fails as over a dropped connection; while `held`, a send waits for it. */
   const net: { down: boolean; held?: Promise<void> } = { down: false };
   const toasts = new FakeToastHost();
@@ -36,10 +38,11 @@ async function makeForm(form: VoiceCreationForm = 'sheet') {
   const c = new VoiceCreationController({
     form,
     hub,
-    send: async (r) => {
+    send: async (r, onGiveUp) => {
       await net.held;
       if (net.down) throw new Error('socket closed');
       sent.push(r);
+      if (onGiveUp) giveUps.push(onGiveUp);
     },
     recorder,
     filePicker: picker,
@@ -63,7 +66,7 @@ async function makeForm(form: VoiceCreationForm = 'sheet') {
     picker.queue(pickedBytes(new Uint8Array(n), name));
     await c.chooseFile();
   };
-  return { c, hub, sent, net, toasts, texts, recorder, picker, files, voices, closed, reply, pick };
+  return { c, hub, sent, giveUps, net, toasts, texts, recorder, picker, files, voices, closed, reply, pick };
 }
 
 beforeEach(() => {
@@ -250,6 +253,59 @@ describe('saving a voice', () => {
     expect(f.c.voice.data).toBe('');
     await vi.advanceTimersByTimeAsync(0);
     expect(f.files.size).toBe(0);
+  });
+});
+
+describe('closing the form while its upload waits', () => {
+  it.each<VoiceCreationForm>(['sheet', 'page'])('the %s saves the voice of a good reply, silently, and keeps its sample', async (form) => {
+    const f = await makeForm(form);
+    await f.pick(100);
+    const saving = f.c.save();
+    await vi.advanceTimersByTimeAsync(0);
+    f.c.dispose();
+    f.reply('generate_succ', { prompt_bytes: PROMPT });
+    await saving;
+    expect(f.voices.list.map((v) => [v.name, v.data])).toEqual([['hello', PROMPT]]);
+    expect([...f.files.keys()]).toEqual(['/documents/voice_samples/id1/hello.mp3']);
+    expect([f.closed, f.texts()]).toEqual([[], ['toast.wait']]);
+    // It hears no further results.
+    expect(f.hub.listenerCount).toBe(0);
+  });
+
+  it('without a good reply within 15 s it lets the upload go: nothing saved, no toast, the sample removed', async () => {
+    const f = await makeForm();
+    await f.pick(100);
+    const saving = f.c.save();
+    await vi.advanceTimersByTimeAsync(0);
+    f.c.dispose();
+    f.reply('generate_fail', { sys_text: 'toast.tts.fail' });
+    await saving;
+    const again = await makeForm();
+    await again.pick(100);
+    const late = again.c.save();
+    await vi.advanceTimersByTimeAsync(0);
+    again.c.dispose();
+    await vi.advanceTimersByTimeAsync(15_000);
+    await late;
+    for (const x of [f, again]) {
+      expect([x.voices.list, x.texts(), x.files.size, x.hub.listenerCount]).toEqual([[], ['toast.wait'], 0, 0]);
+    }
+  });
+
+  it('an upload the gateway client gave up on ends the wait with the network error; the next save goes at once', async () => {
+    const f = await makeForm();
+    await f.pick(100);
+    const saving = f.c.save();
+    await vi.advanceTimersByTimeAsync(0);
+    f.giveUps[0]!({ cmd: 'ttsPrompt', msgId: '', reason: 'waitedTooLong' });
+    await saving;
+    expect([f.texts(), f.c.uploadOutstanding, f.c.saving]).toEqual([['toast.wait', 'error.network'], false, false]);
+    const next = f.c.save();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(f.sent).toHaveLength(2);
+    f.reply('generate_succ', { prompt_bytes: PROMPT });
+    await next;
+    expect(f.voices.list.map((v) => v.data)).toEqual([PROMPT]);
   });
 });
 

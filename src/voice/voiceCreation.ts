@@ -2,6 +2,7 @@ import { encodeBase64 } from '../kit/base64';
 import { errorText } from '../core/errors';
 import { Holder } from '../core/holder';
 import { listenForCommand, type EventHub, type Subscription } from '../net/eventHub';
+import type { SendRequest } from '../net/gatewayClient';
 import type { GatewayRecord } from '../net/gatewayRecord';
 import type { AudioRecorder, RecordedAudio, RecordingSettings } from '../platform/audioRecorder';
 import type { FilePicker } from '../platform/filePicker';
@@ -80,7 +81,7 @@ export interface VoiceCreationDeps {
   form: VoiceCreationForm;
   hub: EventHub;
   /** Fills the common request fields and sends. */
-  send(record: GatewayRecord): Promise<void>;
+  send: SendRequest;
   recorder: AudioRecorder;
   filePicker: FilePicker;
   files: {
@@ -106,6 +107,8 @@ interface Upload {
   deliver?: (data: string) => void;
   /** Set once the wait timed out: until then a late reply is still expected. */
   lateUntil?: number;
+  /** The key shown when no voice came of it, when it is not "error.server_err". */
+  failure?: string;
 }
 
 function randomId(): string {
@@ -392,7 +395,7 @@ export class VoiceCreationController extends Holder {
       return;
     }
     const outcome = voiceSampleOutcome(record);
-    if (!outcome.ok && outcome.sysText !== '') showErrorToast(this.deps.toasts, this.deps.translate(outcome.sysText));
+    if (!outcome.ok && outcome.sysText !== '') this.showError(outcome.sysText);
     const data = outcome.ok ? outcome.promptBytes : '';
     const current = upload.sample === this.sampleSerial;
     if (outcome.ok && current) {
@@ -431,8 +434,16 @@ export class VoiceCreationController extends Holder {
     });
     this.saving = true;
     this.notify();
+    // Given up on by the gateway client, the upload never went out: no late reply will come either.
+    const givenUp = () => {
+      if (!upload.deliver) return;
+      this.deps.logger.error('voice upload given up, never sent');
+      upload.failure = 'error.network';
+      if (this.upload === upload) this.upload = undefined;
+      upload.deliver('');
+    };
     try {
-      await uploadVoiceSample({ send: (r) => this.deps.send(r) }, encodeBase64(bytes), extensionOf(this.voice.path));
+      await uploadVoiceSample({ send: this.deps.send }, encodeBase64(bytes), extensionOf(this.voice.path), givenUp);
     } catch (e) {
       this.deps.logger.error('voice upload error ' + errorText(e));
       upload.deliver?.('');
@@ -443,8 +454,17 @@ export class VoiceCreationController extends Holder {
     const data = await reply;
     this.saving = false;
     this.notify();
+    try {
+      await this.keepVoice(data, sample, upload);
+    } finally {
+      if (this.closed) this.letGo();
+    }
+  }
+
+  /** The voice of a good reply is saved, also when the form closed meanwhile (silently then). */
+  private async keepVoice(data: string, sample: number, upload: Upload): Promise<void> {
     if (data.length < MIN_PROMPT_LENGTH || sample !== this.sampleSerial) {
-      showErrorToast(this.deps.toasts, this.deps.translate('error.server_err'));
+      this.showError(upload.failure ?? 'error.server_err');
       return;
     }
     const record = new CustomizedVoice({ name: this.voice.name, path: this.voice.path, data });
@@ -455,14 +475,18 @@ export class VoiceCreationController extends Holder {
       await this.deps.saveVoice(record);
     } catch (e) {
       this.deps.logger.error('save voice error ' + errorText(e));
-      showErrorToast(this.deps.toasts, this.deps.translate('toast.saveFail'));
+      this.showError('toast.saveFail');
       this.ownSample = own;
-      if (this.closed) this.dropOwnSample();
       return;
     }
-    const shown = !this.closed;
-    if (shown) this.deps.close(record);
-    if (shown || this.form === 'page') showNoticeToast(this.deps.toasts, this.deps.translate('toast.saveSucc'));
+    if (this.closed) return;
+    this.deps.close(record);
+    showNoticeToast(this.deps.toasts, this.deps.translate('toast.saveSucc'));
+  }
+
+  /** A toast of the open form; none appears once the form is gone. */
+  private showError(key: string): void {
+    if (!this.closed) showErrorToast(this.deps.toasts, this.deps.translate(key));
   }
 
   /** The first outcome key that stops a save, in the order they are checked. */
@@ -481,14 +505,22 @@ export class VoiceCreationController extends Holder {
     this.timer = undefined;
   }
 
-  /** The sheet or page went away: no more results, no timer, no microphone. */
+  /**
+   * The sheet or page went away: no timer, no microphone. An upload still waiting for its reply
+   * is finished (a good reply saves the voice, silently); the form lets go of the results and of
+   * its sample when that is over.
+   */
   dispose(): void {
     if (this.closed) return;
     this.closed = true;
-    this.subscription?.cancel();
-    this.subscription = undefined;
     this.cancelTimer();
     if (this.recorderUsed) void this.deps.recorder.dispose().catch(() => undefined);
+    if (!this.upload?.deliver) this.letGo();
+  }
+
+  private letGo(): void {
+    this.subscription?.cancel();
+    this.subscription = undefined;
     this.dropOwnSample();
   }
 }
