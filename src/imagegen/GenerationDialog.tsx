@@ -29,19 +29,21 @@ function TemplateCard({ template, selected, onSelect }: { template: GenerationTe
   );
 }
 
-/** Scrolls the grid so that the card stands at its start, over 250 ms. */
-function scrollToCard(grid: HTMLElement, index: number): void {
+/** Scrolls the grid so that the card stands at its start, over 250 ms; gives the stop. */
+function scrollToCard(grid: HTMLElement, index: number): () => void {
   const card = grid.querySelectorAll<HTMLElement>('.gen-template')[index];
-  if (!card) return;
+  if (!card) return () => {};
   const from = grid.scrollTop;
   const to = Math.min(card.offsetTop - grid.offsetTop - parseFloat(getComputedStyle(grid).paddingTop || '0'), grid.scrollHeight - grid.clientHeight);
   const start = performance.now();
+  let frame = 0;
   const step = (t: number) => {
     const k = Math.min(1, (t - start) / SCROLL_MS);
     grid.scrollTop = from + (to - from) * (1 - (1 - k) * (1 - k));
-    if (k < 1) requestAnimationFrame(step);
+    if (k < 1) frame = requestAnimationFrame(step);
   };
-  requestAnimationFrame(step);
+  frame = requestAnimationFrame(step);
+  return () => cancelAnimationFrame(frame);
 }
 
 /** The generation dialog: face, swap size or prompts, templates, and the three buttons. */
@@ -53,7 +55,7 @@ export function GenerationDialog({ controller }: { controller: GenerationDialogC
 
   useEffect(() => {
     // Once, when shown: the chosen template comes into view.
-    if (controller.selected >= 0 && grid.current) scrollToCard(grid.current, controller.selected);
+    if (controller.selected >= 0 && grid.current) return scrollToCard(grid.current, controller.selected);
   }, [controller]);
 
   return (
