@@ -25,7 +25,8 @@ export const APP_OUT_DIR = process.env.E2E_OUT_DIR ?? '';
 const projectDir = fileURLToPath(new URL('..', import.meta.url));
 export const artifactsDir = join(projectDir, 'test-results');
 
-function stopChild(child: ChildProcess): Promise<void> {
+/** Stops a child process: a TERM, and a KILL when it is still there after 3 s. */
+export function stopChild(child: ChildProcess): Promise<void> {
   if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
   return new Promise((resolve) => {
     const t = setTimeout(() => child.kill('SIGKILL'), 3000);
@@ -155,6 +156,8 @@ export async function launchBrowser(): Promise<Browser> {
 
 export interface OpenAppOptions {
   path?: string;
+  /** Where the application is served (default the run's build, APP_URL). */
+  origin?: string;
   locale?: string;
   colorScheme?: 'light' | 'dark';
   viewport?: { width: number; height: number };
@@ -172,7 +175,7 @@ export async function openApp(browser: Browser, options: OpenAppOptions = {}): P
     hasTouch: true,
   });
   const page = await context.newPage();
-  await page.goto(APP_URL + (options.path ?? '/'));
+  await page.goto((options.origin ?? APP_URL) + (options.path ?? '/'));
   if (options.waitForRoot !== false) await page.waitForSelector('[data-testid="app-root"]', { timeout: 15000 });
   return { context, page };
 }
