@@ -23,6 +23,8 @@ export default defineConfig({
           name: 'dom',
           environment: 'happy-dom',
           include: ['src/**/*.test.tsx'],
+          // Above the waits' own bound (src/test/setupDom.ts), so a wait that fails says what it looked for.
+          testTimeout: 15000,
           setupFiles: ['src/test/setupDom.ts'],
         },
       },
