@@ -2,12 +2,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AppRoot } from '../app/appRoot';
-import { TestProviders, testRoot } from '../app/frameTestKit';
+import { renderApp, TestProviders, testRoot } from '../app/frameTestKit';
 import { openLocalStore } from '../store/openLocalStore';
 import { StoryChatSession } from '../store/storyChatSession';
 import { freshStorage } from '../store/storeTestKit';
 import type { GenreRecord } from './genreRecord';
-import SavedStoriesPage from './SavedStoriesPage';
 import { savedStories } from './savedStories';
 import { StoryCard, type ShowStoryCardMenu } from './StoryCard';
 
@@ -96,14 +95,8 @@ describe('the saved stories page', () => {
     const r = testRoot();
     await openLocalStore({ storage: freshStorage(), boxes: r.boxStore, database: r.storeDb });
     root = r;
-    render(
-      <TestProviders root={r}>
-        <MemoryRouter initialEntries={['/saved-story']}>
-          <SavedStoriesPage />
-        </MemoryRouter>
-      </TestProviders>,
-    );
-    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Saved Stories');
+    renderApp(r, '/saved-story');
+    expect((await screen.findByRole('heading', { level: 1 })).textContent).toBe('Saved Stories');
     expect(screen.getByRole('button', { name: 'chat.back' })).toBeTruthy();
     expect(screen.getByTestId('saved-stories-empty').textContent).toBe('No saved stories yet.');
     const holder = r.use(savedStories);
