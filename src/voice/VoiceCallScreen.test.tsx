@@ -1,33 +1,14 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { createMemoryRouter, RouterProvider } from 'react-router';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { createMemoryRouter } from 'react-router';
 import { describe, expect, it } from 'vitest';
-import { TestProviders, testRoot } from '../app/frameTestKit';
+import { renderApp, testRoot } from '../app/frameTestKit';
 import type { AppRoot } from '../app/appRoot';
-import { DialogContext } from '../kit/dialogs/dialogContext';
-import { DialogController } from '../kit/dialogs/dialogController';
-import { DialogHost } from '../kit/dialogs/DialogHost';
 import type { FakePlatform } from '../platform/fakes';
-import VoiceCallScreen from './VoiceCallScreen';
 
 function openCall() {
   const r: AppRoot = testRoot();
-  const dialogs = new DialogController();
-  const args = { user: 'mia' };
-  const router = createMemoryRouter(
-    [
-      { path: '/chat', element: <p>chat page</p> },
-      { path: '/call/:user/:title', element: <VoiceCallScreen args={args} /> },
-    ],
-    { initialEntries: ['/chat', '/call/mia/Mia'], initialIndex: 1 },
-  );
-  render(
-    <TestProviders root={r}>
-      <DialogContext.Provider value={dialogs}>
-        <RouterProvider router={router} />
-        <DialogHost controller={dialogs} />
-      </DialogContext.Provider>
-    </TestProviders>,
-  );
+  const router = createMemoryRouter(r.routeTable, { initialEntries: ['/friend', '/call/mia/Mia'], initialIndex: 1 });
+  renderApp(r, router);
   const toasts = () => (r.platform as FakePlatform).toasts.shown.map((t) => t.text);
   return { router, toasts };
 }
@@ -39,7 +20,7 @@ describe('the call screen', () => {
     expect(screen.getByRole('heading').textContent).toBe('call_ui.call');
     expect(screen.getByRole('status').textContent).toBe('call_ui.initText');
 
-    fireEvent.click(screen.getByTestId('call-back'));
+    await act(async () => fireEvent.click(screen.getByTestId('call-back')));
     await act(async () => void (await router.navigate(-1)));
     expect(toasts()).toEqual(['toast.stopCall', 'toast.stopCall']);
     expect(router.state.location.pathname).toBe('/call/mia/Mia');
@@ -54,8 +35,7 @@ describe('the call screen', () => {
     fireEvent.click(screen.getByTestId('call-stop'));
     await screen.findByRole('alertdialog');
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Continue' })));
-    await screen.findByText('chat page');
-    expect(router.state.location.pathname).toBe('/chat');
+    await waitFor(() => expect(router.state.location.pathname).toBe('/friend'));
   });
 
   it('shows the help page of the web host in a sandboxed frame, closed with "generate.ok"', async () => {
