@@ -2,15 +2,17 @@ import type { AppServices } from '../kit/services';
 import { showErrorToast } from '../kit/toast';
 import { SpeechChat, type SpeechChatHost } from './chatSpeech';
 import type { SpeakDeps } from './speakController';
+import { SpeechResults } from './speechResults';
 import { StorySpeakers } from './storySpeakers';
 
-/** What every speak button needs of the services. */
+/** What the speak buttons of one screen need of the services. */
 export function speakDeps(s: AppServices): SpeakDeps {
   return {
     db: s.storeDb,
     presetVoices: () => s.readEntryConfigValue('preset_voices'),
     send: (r, onGiveUp) => s.sendRequest(r, onGiveUp),
     hub: s.hub,
+    results: new SpeechResults(s.hub),
     clock: s.platform.clock,
     createPlayer: () => s.platform.audio.create(),
     translate: (k) => s.translate(k),

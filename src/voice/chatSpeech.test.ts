@@ -11,6 +11,7 @@ import { loadChatHistoryPage } from '../store/chatQueries';
 import type { LocalDatabase } from '../store/database';
 import { openTestStore } from '../store/storeTestKit';
 import { SpeechChat, type SpeechChatMessage } from './chatSpeech';
+import { SpeechResults } from './speechResults';
 
 const KEY = 'mia';
 let db: LocalDatabase;
@@ -55,11 +56,13 @@ beforeEach(async () => {
   events = [];
   host = new Host();
   let n = 0;
+  const hub = new EventHub();
   new SpeechChat(host, {
     db,
     presetVoices: () => ['preset_aria'],
     send: async () => {},
-    hub: new EventHub(),
+    hub,
+    results: new SpeechResults(hub),
     createPlayer: () => new FakeAudioPlayers().create(),
     showErrorToast: () => {},
     logEvent: (name, params) => events.push([name, params]),

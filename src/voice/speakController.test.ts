@@ -9,6 +9,7 @@ import type { LocalDatabase } from '../store/database';
 import { openTestStore } from '../store/storeTestKit';
 import { SpeakController } from './speakController';
 import { STREAM_STALL_MS } from './streamStall';
+import { SpeechResults } from './speechResults';
 
 const b64 = (...xs: number[]) => btoa(String.fromCharCode(...xs));
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -23,7 +24,7 @@ let events: string[];
 let lines: MemorySink;
 let text: string | undefined;
 
-function make(id = 'm1') {
+function make(id = 'm1', results = new SpeechResults(hub)) {
   lines = new MemorySink();
   return new SpeakController(id, () => ({ chatKey: 'mia', text, story: false }), {
     db,
@@ -33,6 +34,7 @@ function make(id = 'm1') {
       giveUps.push(onGiveUp ?? (() => {}));
     },
     hub,
+    results,
     clock: globalTimersClock,
     createPlayer: () => players.create(),
     translate: (k) => 'T:' + k,
@@ -272,5 +274,26 @@ describe('speak button', () => {
     await settle();
     expect(c.state).toBe('ready');
     expect(lines.texts().some((l) => l.startsWith('get error Error: NotAllowedError'))).toBe(true);
+  });
+
+  it("a screen's buttons hear the hub through one listener, held only while a request is out", async () => {
+    const results = new SpeechResults(hub);
+    const [one, two, idle] = ['m1', 'm2', 'm3'].map((id) => make(id, results));
+    expect(hub.listenerCount).toBe(0);
+    one!.tap();
+    two!.tap();
+    await settle();
+    // One for the results; each waiting stream also watches for a reconnect.
+    expect(hub.listenerCount).toBe(3);
+    chunk('0', b64(1), {}, 'm2');
+    await settle();
+    expect([one!.buffer.chunks.length, two!.buffer.chunks.length, idle!.buffer.chunks.length]).toEqual([0, 1, 0]);
+    finish('m2');
+    expect(hub.listenerCount).toBe(2);
+    fail('busy');
+    expect([one!.state, hub.listenerCount]).toEqual(['idle', 0]);
+    // A result for a button with no request out reaches nobody.
+    chunk('0', b64(2), {}, 'm3');
+    expect(idle!.buffer.chunks).toHaveLength(0);
   });
 });

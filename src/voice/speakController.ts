@@ -1,17 +1,20 @@
 import { decodeBase64 } from '../kit/base64';
 import { Holder } from '../core/holder';
-import { listenForCommand, type EventHub, type Subscription } from '../net/eventHub';
+import type { EventHub, Subscription } from '../net/eventHub';
 import type { GatewayRecord } from '../net/gatewayRecord';
 import { recordTextForLog } from '../net/logRedaction';
 import type { AudioPlayer } from '../platform/audioPlayer';
 import type { Logger } from '../platform/logger';
 import type { Clock } from '../platform/types';
 import { SpeechAudioBuffer, SpeechStreamSource } from './speechBuffer';
+import type { SpeechResultRoute } from './speechResults';
 import { StreamStallWatch } from './streamStall';
 import { requestMessageSpeech, type SpeechRequestDeps } from './speechRequests';
 
 export interface SpeakDeps extends SpeechRequestDeps {
   hub: EventHub;
+  /** The screen's speech results, heard while a request is out. */
+  results: SpeechResultRoute;
   clock: Clock;
   createPlayer: () => AudioPlayer;
   translate: (key: string) => string;
@@ -46,6 +49,7 @@ export class SpeakController extends Holder {
   /** Counts the requests; a give-up ends only the latest one. */
   private requestSerial = 0;
   private readonly stall: StreamStallWatch;
+  /** Held while a request is out: from its sending until its finish, failure or stall. */
   private subscription: Subscription | undefined;
   private stopWatchingPlayer: () => void;
   private disposed = false;
@@ -58,7 +62,6 @@ export class SpeakController extends Holder {
     super();
     this.player = deps.createPlayer();
     this.stopWatchingPlayer = this.player.onChange(() => this.changed());
-    this.subscription = listenForCommand(deps.hub, 'ttsStreamGenerateV2', (r) => this.onResult(r));
     this.stall = new StreamStallWatch(deps.hub, deps.clock, () => this.streamStalled());
     this.player.setLooping(false);
   }
@@ -99,14 +102,19 @@ export class SpeakController extends Holder {
       this.buffer = new SpeechAudioBuffer();
       const serial = ++this.requestSerial;
       const message = { messageId: this.messageId, chatKey: target.chatKey, text: target.text, story: target.story };
+      this.subscription ??= this.deps.results.listen(this.messageId, (r) => this.onResult(r));
       requestMessageSpeech(this.deps, message, () => this.requestGivenUp(serial))
         .then((sent) => {
+          if (!sent) this.stopListening();
           if (!sent || this.disposed || serial !== this.requestSerial) return;
           this.requested = true;
           this.stall.watch();
           this.changed();
         })
-        .catch((e: unknown) => this.deps.logger.error('speech request failed ' + String(e)))
+        .catch((e: unknown) => {
+          this.stopListening();
+          this.deps.logger.error('speech request failed ' + String(e));
+        })
         .finally(() => (this.requesting = false));
       this.waiting = true;
       this.changed();
@@ -149,14 +157,14 @@ export class SpeakController extends Holder {
       if (index === '0') void this.startStream(p['order_id'] ?? '', Number.parseInt(pageId, 10));
     } else if (status === 'finish') {
       this.buffer.close();
-      this.stall.stop();
+      this.stopListening();
       this.deps.logger.debug(() => 'finish stream with msg ' + recordTextForLog(result));
     }
   }
 
   private onFailure(sysText: string): void {
     if (sysText !== '') this.deps.showErrorToast(sysText);
-    this.stall.stop();
+    this.stopListening();
     this.waiting = false;
     this.requested = false;
     this.changed();
@@ -178,6 +186,7 @@ export class SpeakController extends Holder {
     if (this.disposed || !this.requested || this.buffer.closed) return;
     this.deps.logger.error('speech stream stalled after a reconnect ' + this.messageId);
     this.buffer.close();
+    this.stopListening();
     this.requested = false;
     if (!this.player.hasSource) this.waiting = false;
     this.changed();
@@ -223,6 +232,11 @@ export class SpeakController extends Holder {
     if (this.player.playing) void this.player.stop();
     this.player.release();
     this.stopWatchingPlayer();
+    this.stopListening();
+  }
+
+  /** The request is over: its results, and the watch on its stream, end. */
+  private stopListening(): void {
     this.subscription?.cancel();
     this.subscription = undefined;
     this.stall.stop();

@@ -6,18 +6,21 @@ import { FakeAudioPlayers } from '../platform/fakes/audioPlayer';
 import { AppLogger, MemorySink } from '../platform/logger';
 import { openTestStore } from '../store/storeTestKit';
 import { StorySpeakers } from './storySpeakers';
+import { SpeechResults } from './speechResults';
 
 
 async function speakers() {
   const db = (await openTestStore()).db;
   const sent: GatewayRecord[] = [];
   let sessionId = '';
+  const hub = new EventHub();
   const made = new StorySpeakers(
     {
       db,
       presetVoices: () => ['preset_aria'],
       send: async (r) => void sent.push(r),
-      hub: new EventHub(),
+      hub,
+      results: new SpeechResults(hub),
       clock: globalTimersClock,
       createPlayer: () => new FakeAudioPlayers().create(),
       translate: (k) => k,
