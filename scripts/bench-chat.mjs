@@ -3,7 +3,8 @@
 // from the friends tab) until the newest message is in the page and visible (median of repeated
 // runs; goal 150 ms), and the DOM nodes of the page after scrolling back through 500 messages
 // (goal at most 1,500), and the event hub's listeners with the chat open, before and after scrolling
-// back through 1,500 messages (goal: the same). Then a chat whose newest message is 1 MB of text without spaces: the time
+// back through 1,500 messages (goal: the same), and the reopening of a chat right after a burst of
+// 2,000 replies. Then a chat whose newest message is 1 MB of text without spaces: the time
 // until that message shows, and the longest task meanwhile (goal: the page answers again within
 // 100 ms). Not a test: it prints figures.
 /* global window, document, history, requestAnimationFrame, PopStateEvent, dispatchEvent */ // page code
@@ -20,6 +21,7 @@ const options = { messages: 10_000, runs: 21, scrollBack: 500, listenersScrollBa
 const GOAL_MS = 150;
 const GOAL_NODES = 1500;
 const huge = { chatKey: 'bench-huge', bytes: 1024 * 1024, runs: 7, goalMs: 100 };
+const burst = { chatKey: 'bench-burst', replies: 2000 };
 
 
 const ms = (t) => (t < 10 ? t.toFixed(2) : t.toFixed(1)) + ' ms';
@@ -158,6 +160,13 @@ function timeHugeOpen({ path, msgId }) {
   });
 }
 
+/** In the page, with the chat open: 2,000 replies of the character arrive in one burst, as the gateway hands them on. */
+function replyBurst({ chatKey, replies }) {
+  for (let i = 0; i < replies; i++) {
+    window.__quillon.root.hub.emit({ cmd: 'chat', subCmd: 'chat_succ', params: { msg_id: 'burst-' + i, user: chatKey, text: 'Reply ' + i }, errMsg: null });
+  }
+}
+
 export async function runChatBench() {
   const work = mkdtempSync(join(tmpdir(), 'chat-bench-'));
   let service;
@@ -213,6 +222,18 @@ export async function runChatBench() {
       hugeRuns.push(await page.evaluate(timeHugeOpen, { path: hugePath, msgId: 'huge-9' }));
       await page.evaluate(leaveChat);
     }
+    // A burst of replies while the chat is open, then straight back to it: its first row waits for
+    // what the store still has to write.
+    const burstPath = `/chat/${burst.chatKey}/Mia?icon=${encodeURIComponent('assets/images/girl.png')}`;
+    await page.evaluate(({ path }) => {
+      history.pushState({}, '', path);
+      dispatchEvent(new PopStateEvent('popstate'));
+    }, { path: burstPath });
+    await page.waitForSelector('[data-testid="chat-page"]');
+    await page.evaluate(replyBurst, burst);
+    await page.evaluate(leaveChat);
+    const burstReopen = await page.evaluate(timeOpen, { path: burstPath, msgId: 'burst-' + (burst.replies - 1) });
+    await page.evaluate(leaveChat);
     const hugeShown = median(hugeRuns.map((r) => r.shown));
     const hugeLongest = median(hugeRuns.map((r) => r.longest));
     if (errors.length) console.log('page errors:\n  ' + errors.join('\n  '));
@@ -232,6 +253,7 @@ export async function runChatBench() {
         `event hub listeners, chat open / after scrolling back ${options.listenersScrollBack.toLocaleString('en')} messages`,
         `${listenersAtOpen} / ${listenersScrolled}  (goal: the same: ${listenersScrolled === listenersAtOpen ? 'met' : 'NOT met'})`,
       ],
+      [`reopen a chat right after a burst of ${burst.replies.toLocaleString('en')} replies, to its newest message`, ms(burstReopen)],
       [
         `open a chat whose newest message is ${huge.bytes / 1024 / 1024} MB without spaces`,
         `median ${ms(hugeShown)} until it shows  (${huge.runs} runs)`,

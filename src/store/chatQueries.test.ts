@@ -16,6 +16,7 @@ import {
   type ChatScope,
 } from './chatQueries';
 import type { LocalDatabase } from './database';
+import type { StoredRow } from './schema';
 import { UNASSIGNED_ID } from './int64';
 import { openTestStore } from './storeTestKit';
 
@@ -286,5 +287,58 @@ describe('chat message writes', () => {
     expect(await loadChatExport(db, 'bot-2')).toHaveLength(1);
     await clearChatMessages(db);
     expect(await loadChatExport(db, 'bot-2')).toEqual([]);
+  });
+});
+
+describe('a burst of chat writes', () => {
+  it('shares a few transactions, keeps the order of the writes and resolves each with its id', async () => {
+    const transactions = vi.spyOn(db.use('test').dexie, 'transaction');
+    const records = Array.from({ length: 300 }, (_, i) => msg(i, { msgId: 'r' + i }));
+    const writes = records.map((r, i) => (i % 2 ? replaceChatMessage(db, r) : saveChatMessage(db, r)));
+    // A clear asked for in the middle of the burst comes after the writes before it, and before those after.
+    const cleared = deleteChatMessages(db, CHAT);
+    const after = saveChatMessage(db, msg(400, { msgId: 'last' }));
+    const ids = await Promise.all(writes);
+    expect(await cleared).toBe(300);
+    await after;
+    expect(ids).toEqual(records.map((r) => r.id));
+    expect(new Set(ids).size).toBe(300);
+    expect((await loadChatExport(db, CHAT)).map((r) => r.msgId)).toEqual(['last']);
+    expect(transactions.mock.calls.length).toBeLessThanOrEqual(4);
+  });
+
+  it('gives a page read during a burst every message written before it', async () => {
+    const writes = Array.from({ length: 1200 }, (_, i) => saveChatMessage(db, msg(i, { authorId: CHAT })));
+    const page = await loadChatHistoryPage(db, SCOPE, null);
+    expect(page.map((r) => r.msgId).slice(0, 2)).toEqual(['m1199', 'm1198']);
+    await Promise.all(writes);
+  });
+
+  it('keeps one record per message id when a burst writes an id twice', async () => {
+    await saveChatMessage(db, msg(1, { msgId: 'x', text: 'stored' }));
+    const writes = [
+      replaceChatMessage(db, msg(2, { msgId: 'x', text: 'first' })),
+      saveChatMessage(db, msg(3, { msgId: 'y' })),
+      replaceChatMessage(db, msg(4, { msgId: 'x', text: 'again' })),
+      replaceChatMessage(db, msg(5, { msgId: 'x', text: 'last' })),
+    ];
+    await Promise.all(writes);
+    expect((await loadChatExport(db, CHAT)).map((r) => [r.msgId, r.text])).toEqual([
+      ['y', 'message 3'],
+      ['x', 'last'],
+    ]);
+  });
+
+  it('fails only the write that fails when it shared its transaction', async () => {
+    const d = db.use('test');
+    const first = saveChatMessage(db, msg(1));
+    const good = saveChatMessage(db, msg(2));
+    // No primary key can be an object: this put fails inside the shared transaction.
+    const bad = d.chatWrites.put({ id: { not: 'a key' }, chatKey: CHAT, msgId: 'bad' } as unknown as StoredRow, false);
+    const alsoGood = saveChatMessage(db, msg(3));
+    await first;
+    await expect(bad).rejects.toThrow();
+    await Promise.all([good, alsoGood]);
+    expect((await loadChatExport(db, CHAT)).map((r) => r.msgId)).toEqual(['m1', 'm2', 'm3']);
   });
 });

@@ -50,6 +50,7 @@ const toChatMsg = (row: StoredRow): ChatMsg => fromStoredRow(CHAT_MSG_SCHEMA, ro
 /** The 20 newest text messages of the chat's authors with a non-empty text, newest first. */
 export async function loadRecentChatContext(db: LocalDatabase, scope: ChatScope): Promise<ChatMsg[]> {
   const d = db.use('loadRecentChatContext');
+  await d.chatWrites.written();
   const byAuthor = authoredInChat(scope);
   const rows = await chatTimeRange(d.ChatMsg, scope.chatKey)
     .reverse()
@@ -71,6 +72,8 @@ export async function loadChatHistoryPage(
   olderThan: HistoryKey | null,
 ): Promise<ChatMsg[]> {
   const d = db.use('loadChatHistoryPage');
+  // A chat reopened right after a burst of replies shows them all: the page waits for their writes.
+  await d.chatWrites.written();
   const rows = await chatTimeRange(d.ChatMsg, scope.chatKey, olderThan)
     .reverse()
     .filter(authoredInChat(scope))
@@ -116,11 +119,11 @@ export async function loadChatKeysWithPrefix(db: LocalDatabase, prefix: string):
   }
 }
 
-/** Writes the record in its own write transaction; afterwards `record.id` holds its id. */
+/** Writes the record in a write transaction (a burst of them shares one); afterwards `record.id` holds its id. */
 export async function saveChatMessage(db: LocalDatabase, record: ChatMsg): Promise<number> {
   const d = db.use('saveChatMessage');
   const row = toStoredRow(CHAT_MSG_SCHEMA, record);
-  const id = await d.dexie.transaction('rw', d.ChatMsg, () => d.ChatMsg.put(row));
+  const id = await d.chatWrites.put(row, false);
   record.id = id;
   return id;
 }
@@ -133,10 +136,7 @@ export async function replaceChatMessage(db: LocalDatabase, record: ChatMsg): Pr
   const d = db.use('replaceChatMessage');
   const row = toStoredRow(CHAT_MSG_SCHEMA, record);
   const msgId = record.msgId;
-  const id = await d.dexie.transaction('rw', d.ChatMsg, async () => {
-    if (typeof msgId === 'string') await d.ChatMsg.where(BY_MSG_ID).equals([record.chatKey, msgId]).delete();
-    return d.ChatMsg.put(row);
-  });
+  const id = await d.chatWrites.put(row, typeof msgId === 'string');
   record.id = id;
   return id;
 }
@@ -147,14 +147,14 @@ export async function replaceChatMessage(db: LocalDatabase, record: ChatMsg): Pr
  */
 export async function deleteChatMessageByMsgId(db: LocalDatabase, chatKey: string, msgId: string): Promise<boolean> {
   const d = db.use('deleteChatMessageByMsgId');
-  const n = await d.dexie.transaction('rw', d.ChatMsg, () => d.ChatMsg.where(BY_MSG_ID).equals([chatKey, msgId]).delete());
+  const n = await d.chatWrites.write(() => d.ChatMsg.where(BY_MSG_ID).equals([chatKey, msgId]).delete());
   return n > 0;
 }
 
 /** Deletes every record of the chat; gives the number deleted. */
 export async function deleteChatMessages(db: LocalDatabase, chatKey: string): Promise<number> {
   const d = db.use('deleteChatMessages');
-  return d.dexie.transaction('rw', d.ChatMsg, () => chatTimeRange(d.ChatMsg, chatKey).delete());
+  return d.chatWrites.write(() => chatTimeRange(d.ChatMsg, chatKey).delete());
 }
 
 /**
@@ -171,7 +171,7 @@ export async function importChatHistory(db: LocalDatabase, chatKey: string, reco
     delete row.id;
     return row;
   });
-  const ids = await d.dexie.transaction('rw', d.ChatMsg, async () => {
+  const ids = await d.chatWrites.write(async () => {
     await chatTimeRange(d.ChatMsg, chatKey).delete();
     return d.ChatMsg.bulkAdd(rows, { allKeys: true });
   });
@@ -182,5 +182,5 @@ export async function importChatHistory(db: LocalDatabase, chatKey: string, reco
 /** Deletes every chat message record. */
 export async function clearChatMessages(db: LocalDatabase): Promise<void> {
   const d = db.use('clearChatMessages');
-  await d.dexie.transaction('rw', d.ChatMsg, () => d.ChatMsg.clear());
+  await d.chatWrites.write(() => d.ChatMsg.clear());
 }

@@ -2,6 +2,7 @@ import Dexie, { type Table } from 'dexie';
 import type { Logger } from '../platform/logger';
 import { LocalDatabaseError, type CollectionName, type CollectionSchema, type StoreRecord, type StoredRow } from './schema';
 import type { StorageFactory } from './storage';
+import { WriteBatch } from './writeBatch';
 
 /** The engine's default instance. */
 export const DATABASE_NAME = 'default';
@@ -17,6 +18,8 @@ export interface OpenDatabase {
   CustomizedVoice: StoredTable;
   StoryChatSession: StoredTable;
   StoryChatMsg: StoredTable;
+  /** Every write of `ChatMsg` goes through here, in order; a burst of puts shares transactions. */
+  chatWrites: WriteBatch;
 }
 
 export interface LocalDatabaseDeps {
@@ -77,13 +80,17 @@ export class LocalDatabase {
       this.watchAborts(dexie);
       const table = (name: CollectionName): StoredTable =>
         (names.has(name) ? dexie.table(name) : undefined) as StoredTable;
+      const chatMsg = table('ChatMsg');
       this.openValue = {
         dexie,
-        ChatMsg: table('ChatMsg'),
+        ChatMsg: chatMsg,
         CustomizedFriend: table('CustomizedFriend'),
         CustomizedVoice: table('CustomizedVoice'),
         StoryChatSession: table('StoryChatSession'),
         StoryChatMsg: table('StoryChatMsg'),
+        chatWrites: new WriteBatch(dexie, chatMsg, '[chatKey+msgId]', (row) =>
+          typeof row.chatKey === 'string' && typeof row.msgId === 'string' ? [row.chatKey, row.msgId] : undefined,
+        ),
       };
     } finally {
       this.opening = false;
