@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { eventually, logLines, openApp, serviceControl, useServiceAndBrowser } from './harness';
+import { eventually, framesReceived, logLines, openApp, serviceControl, useServiceAndBrowser } from './harness';
 
 // A 2 x 2 PNG, the picture picked for the avatar.
 const PNG = Buffer.from(
@@ -82,7 +82,8 @@ describe('the friends tab and created characters', () => {
     await page.click('[data-testid="profile-save"]');
     await page.waitForSelector('[data-testid="friends-page"]');
     await eventually(async () => (await stripNames(page)).includes('Selma'), 10000, 'the new card in the strip');
-    const [create] = await framesOf('createBot');
+    // The card shows once stored; the request goes out as the page closes.
+    const [create] = await framesReceived('createBot');
     expect(create!.params).toMatchObject({ chat_key: 'customize_chat_key_0', uuid: '', voice_data: '' });
     // The picked picture, made into WebP on the device: a RIFF file.
     expect(Buffer.from(create!.params!['pic_data']!, 'base64').subarray(0, 4).toString('latin1')).toBe('RIFF');

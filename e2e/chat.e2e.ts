@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { APP_URL, eventually, logLines, openApp, serviceControl, useServiceAndBrowser } from './harness';
+import { APP_URL, logLines, openApp, serviceControl, signInAnswered, useServiceAndBrowser } from './harness';
 import { chatLines, seedStore, storedRows } from './storeKit';
 
 const KEY = 'e2e-mia';
@@ -20,12 +20,6 @@ const seedChat = (page: Page, chatKey: string, count: number) => seedStore(page,
 
 const rowTop = (page: Page, msgId: string) =>
   page.evaluate((id) => document.querySelector(`[data-msg-id="${id}"]`)?.getBoundingClientRect().top ?? null, msgId);
-
-/** Waits until the page's guest sign-in was answered, so the chat does not reload under the test. */
-async function signedIn(): Promise<void> {
-  await eventually(async () => (await serviceControl.frames()).some((f) => f.cmd === 'auth'), 10000, 'the auth request');
-  await new Promise((r) => setTimeout(r, 500));
-}
 
 async function send(page: Page, text: string): Promise<void> {
   await page.fill('textarea.chat-input', text);
@@ -50,7 +44,7 @@ describe('the chat with a character', () => {
     await page.waitForSelector('[data-testid="chat-page"]');
     expect(await page.locator('.chat-title').textContent()).toBe('Mia');
     await page.waitForSelector('text=No messages yet');
-    await signedIn();
+    await signInAnswered(page);
 
     await send(page, 'Hello Mia');
     await expect.poll(() => texts(page), { timeout: 10000 }).toHaveLength(2);
@@ -79,7 +73,7 @@ describe('the chat with a character', () => {
     await serviceControl.reset();
     const { context, page } = await openApp(stack.browser, { path: chatPath('e2e-quick') });
     await page.waitForSelector('[data-testid="chat-page"]');
-    await signedIn();
+    await signInAnswered(page);
     await send(page, 'first');
     await expect.poll(() => texts(page), { timeout: 10000 }).toHaveLength(2);
     await send(page, 'second');
@@ -95,7 +89,7 @@ describe('the chat with a character', () => {
     await serviceControl.script('chat', { kind: 'fail', subCmd: 'chat_fail', params: { sys_text: 'msg.failed' } });
     const { context, page } = await openApp(stack.browser, { path: chatPath('e2e-refused') });
     await page.waitForSelector('[data-testid="chat-page"]');
-    await signedIn();
+    await signInAnswered(page);
     await send(page, 'will be refused');
     await expect.poll(() => texts(page), { timeout: 10000 }).toEqual(['will be refused', 'Something went wrong. Please try again.']);
     // The refusal's event goes through the one analytics entry point; with no analytics address set, it is logged.
@@ -132,7 +126,7 @@ describe('the chat with a character', () => {
   it('prepends older pages in place, and marks a new message that arrives while scrolled up', async () => {
     const key = 'e2e-long';
     const { context, page } = await openApp(stack.browser, { path: '/friend' });
-    await signedIn();
+    await signInAnswered(page);
     await seedChat(page, key, 100);
     // In-app, so the sign-in is not redone (its answer would reload the chat).
     await page.evaluate((path) => {
@@ -182,7 +176,7 @@ describe('the chat with a character', () => {
       return text.getBoundingClientRect();
     });
     expect(backBox!.x - (titleBox!.x + titleBox!.width)).toBeLessThan(24);
-    await signedIn();
+    await signInAnswered(page);
     await send(page, 'مرحبا');
     await expect.poll(() => texts(page), { timeout: 10000 }).toHaveLength(2);
     const ownBox = await messages(page).nth(0).locator('.chat-bubble').boundingBox();
@@ -198,7 +192,7 @@ describe('the chat with a character', () => {
     await serviceControl.reset();
     const { context, page } = await openApp(stack.browser, { path: chatPath('e2e-closed') });
     await page.waitForSelector('[data-testid="chat-page"]');
-    await signedIn();
+    await signInAnswered(page);
     await send(page, 'before closing');
     await expect.poll(() => texts(page), { timeout: 10000 }).toHaveLength(2);
     // Shown first, then stored.
@@ -219,7 +213,7 @@ describe('the chat with a character', () => {
     const key = 'e2e-huge';
     const { context, page } = await openApp(stack.browser, { path: chatPath(key) });
     await page.waitForSelector('[data-testid="chat-page"]');
-    await signedIn();
+    await signInAnswered(page);
     // A probe every 100 ms: the longest gap between two answers is how long the page was blocked.
     await page.evaluate(() => {
       const w = window as unknown as { probeGap: number };

@@ -2,7 +2,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { APP_URL, ensureArtifactsDir, eventually, openApp, serviceControl, tempDir, useServiceAndBrowser } from './harness';
+import { APP_URL, ensureArtifactsDir, openApp, serviceControl, signInAnswered, tempDir, useServiceAndBrowser } from './harness';
 import { chatRow, seedStore, storedRows } from './storeKit';
 
 const KEY = 'e2e-menus';
@@ -26,11 +26,6 @@ function seedCharacterLines(page: Page): Promise<void> {
   return seedStore(page, [['ChatMsg', [0, 1, 2].map(line)]]);
 }
 
-async function signedIn(): Promise<void> {
-  await eventually(async () => (await serviceControl.frames()).some((f) => f.cmd === 'auth'), 10000, 'the auth request');
-  await new Promise((r) => setTimeout(r, 500));
-}
-
 async function chooseInChatMenu(page: Page, label: string): Promise<void> {
   await page.click('[data-testid="chat-menu-button"]');
   await page.locator('[data-testid="chat-menu"]').getByRole('menuitem', { name: label }).click();
@@ -50,7 +45,7 @@ describe('the chat menus', () => {
     await seedCharacterLines(page);
     await page.goto(APP_URL + chatPath);
     await page.waitForSelector('[data-testid="chat-message"]');
-    await signedIn();
+    await signInAnswered(page);
     await page.fill('textarea.chat-input', 'Hello Mia');
     await page.click('button.chat-send');
     await expect.poll(() => texts(page), { timeout: 10000 }).toHaveLength(5);

@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { APP_URL, eventually, serviceControl, useServiceAndBrowser } from './harness';
+import { APP_URL, eventually, serviceControl, signInAnswered, useServiceAndBrowser } from './harness';
 import { storedRows } from './storeKit';
 
 const chatPath = (key: string) => `/chat/${key}/Mia?icon=${encodeURIComponent('assets/images/girl.png')}`;
@@ -21,8 +21,7 @@ async function open(browser: Browser, key: string, options: { locale?: string; c
   await page.goto(APP_URL + chatPath(key));
   await page.waitForSelector('[data-testid="chat-page"]', { timeout: 15000 });
   // The guest sign-in's answer reloads the chat: let it come first.
-  await eventually(async () => (await serviceControl.frames()).some((f) => f.cmd === 'auth'), 10000, 'the auth request');
-  await page.waitForTimeout(500);
+  await signInAnswered(page);
   return { context, page };
 }
 

@@ -240,3 +240,38 @@ export function useServiceAndBrowser(): { readonly browser: Browser; readonly se
     },
   };
 }
+
+/** The gateway frames the page received, oldest first, as its "recv" log lines show them. */
+export async function pageReceived(page: Page): Promise<{ cmd: string; subCmd: string | null; params: Record<string, string> | null }[]> {
+  const frames = [];
+  for (const line of await logLines(page)) {
+    if (!line.startsWith('recv ')) continue;
+    try {
+      const v = JSON.parse(line.slice('recv '.length)) as { cmd?: unknown; subCmd?: string | null; params?: Record<string, string> | null };
+      if (typeof v.cmd === 'string') frames.push({ cmd: v.cmd, subCmd: v.subCmd ?? null, params: v.params ?? null });
+    } catch {
+      // A line the log shortened.
+    }
+  }
+  return frames;
+}
+
+/**
+ * Waits until the page has had the answer to its sign-in (`auth_succ`), not just sent the request:
+ * the answer reloads an open chat, so a test that writes into the chat lets it come first.
+ */
+export async function signInAnswered(page: Page, timeoutMs = 10000): Promise<void> {
+  await eventually(async () => (await pageReceived(page)).some((f) => f.cmd === 'auth' && f.subCmd === 'auth_succ'), timeoutMs, 'the answer to the sign-in');
+}
+
+/** The frames of `cmd` the local service received, once there are at least `count`. */
+export function framesReceived(cmd: string, count = 1, timeoutMs = 10000): ReturnType<ServiceControl['frames']> {
+  return eventually(
+    async () => {
+      const frames = (await serviceControl.frames()).filter((f) => f.cmd === cmd);
+      return frames.length >= count ? frames : undefined;
+    },
+    timeoutMs,
+    `${count} "${cmd}" frame(s) at the local service`,
+  );
+}

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { SERVICE_URL, eventually, logLines, openApp, serviceControl, useServiceAndBrowser } from './harness';
+import { SERVICE_URL, eventually, logLines, openApp, serviceControl, signInAnswered, useServiceAndBrowser } from './harness';
 import { storedRows } from './storeKit';
 
 const chatPath = (key: string) => `/chat/${key}/Mia?icon=${encodeURIComponent('assets/images/girl.png')}`;
@@ -10,11 +10,6 @@ const chatPath = (key: string) => `/chat/${key}/Mia?icon=${encodeURIComponent('a
 async function jobSteps(steps: number): Promise<void> {
   const res = await fetch(`${SERVICE_URL}/__test/generate`, { method: 'POST', body: JSON.stringify({ steps }) });
   if (!res.ok) throw new Error('generate control ' + res.status);
-}
-
-async function signedIn(): Promise<void> {
-  await eventually(async () => (await serviceControl.frames()).some((f) => f.cmd === 'auth'), 10000, 'the auth request');
-  await new Promise((r) => setTimeout(r, 500));
 }
 
 const generateFrames = async () => (await serviceControl.frames()).filter((f) => f.cmd === 'generate');
@@ -41,7 +36,7 @@ describe('image generation in the chat', () => {
     await jobSteps(0);
     const { context, page } = await openApp(stack.browser, { path: chatPath('e2e-gen') });
     await page.waitForSelector('[data-testid="chat-page"]');
-    await signedIn();
+    await signInAnswered(page);
 
     await openFromSheet(page, 'image');
     // The first card is the own picture; the third is the second configured template.
@@ -79,7 +74,7 @@ describe('image generation in the chat', () => {
     await jobSteps(1);
     const { context, page } = await openApp(stack.browser, { path: chatPath('customize_chat_key_0') });
     await page.waitForSelector('[data-testid="chat-page"]');
-    await signedIn();
+    await signInAnswered(page);
 
     await openFromSheet(page, 'prompt_image');
     const face = readFileSync(new URL('../public/assets/images/girl.png', import.meta.url));

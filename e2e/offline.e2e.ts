@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { eventually, launchBrowser, logLines, openApp, serviceControl, startService, type ServiceHandle } from './harness';
+import { launchBrowser, logLines, openApp, serviceControl, signInAnswered, startService, type ServiceHandle } from './harness';
 
 const KEY = 'e2e-offline';
 const chatPath = `/chat/${KEY}/Nia?icon=${encodeURIComponent('assets/images/girl.png')}`;
@@ -39,10 +39,9 @@ describe('while the service is down', () => {
   it('a line sent reaches the service once it is back, once, and its answer shows', async () => {
     const { context, page } = await openApp(browser, { path: chatPath });
     await page.waitForSelector('[data-testid="chat-page"]');
-    await eventually(async () => (await serviceControl.frames()).some((f) => f.cmd === 'auth'), 10000, 'the auth request');
     await expect.poll(() => gatewayStatus(page), { timeout: 10000 }).toBe('open');
     // Let the sign-in's answer reload the chat before the test writes into it.
-    await page.waitForTimeout(500);
+    await signInAnswered(page);
 
     await service!.stop();
     service = undefined;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { APP_URL, SERVICE_URL, eventually, openApp, serviceControl, useServiceAndBrowser } from './harness';
+import { APP_URL, SERVICE_URL, eventually, openApp, serviceControl, signInAnswered, useServiceAndBrowser } from './harness';
 
 const chatPath = (key: string) => `/chat/${key}/Mia?icon=${encodeURIComponent('assets/images/girl.png')}`;
 
@@ -34,7 +34,7 @@ describe('a generation result, its menu and the show page', () => {
     await control('show', { empty: true });
     const { context, page } = await openApp(stack.browser, { path: chatPath('e2e-show') });
     await page.waitForSelector('[data-testid="chat-page"]');
-    await eventually(async () => (await frames('auth')).length > 0, 10000, 'the auth request');
+    await signInAnswered(page);
 
     await page.click('button[aria-haspopup="dialog"]');
     await page.click('[data-testid="chat-sheet"] [data-action="image"]');

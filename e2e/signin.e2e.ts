@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { APP_URL, eventually, logLines, openApp, serviceControl, useServiceAndBrowser } from './harness';
+import { APP_URL, eventually, framesReceived, logLines, openApp, serviceControl, signInAnswered, useServiceAndBrowser } from './harness';
 
 const authFrames = async () => (await serviceControl.frames()).filter((f) => f.cmd === 'auth');
 
@@ -33,7 +33,8 @@ describe('sign-in', () => {
     await google.click();
     await page.getByRole('button', { name: /Ben Dev/ }).click();
     await page.waitForURL(/\/friend$/, { timeout: 10000 });
-    const [auth] = await authFrames();
+    // The page moves on once the auth is out; the service and the answer follow.
+    const [auth] = await framesReceived('auth');
     expect(Object.keys(auth!.params!)).toEqual(['id', 'email', 'token', 'dev_id', 'ver', 'ver_code', 'ad_param']);
     expect(auth!.params).toMatchObject({ id: 'dev-100002', email: 'ben.dev@example.test', token: '<token>' });
 
@@ -41,6 +42,7 @@ describe('sign-in', () => {
       () => (window as unknown as { __quillon: { root: { account: { token?: string } } } }).__quillon.root.account.token,
     );
     expect(token?.split('.')).toHaveLength(3);
+    await signInAnswered(page);
     const lines = await logLines(page);
     expect(lines.some((l) => l.startsWith('recv ') && l.includes('auth_succ'))).toBe(true);
     expect(lines.filter((l) => l.includes(token!))).toEqual([]);

@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { APP_URL, ensureArtifactsDir, eventually, openApp, serviceControl, useServiceAndBrowser } from './harness';
+import { APP_URL, ensureArtifactsDir, eventually, openApp, serviceControl, signInAnswered, useServiceAndBrowser } from './harness';
 import { chatLines, seedStore, storyPassage, storySession } from './storeKit';
 
 const KEY = 'e2e-speech';
@@ -60,8 +60,7 @@ describe('speaking a character\'s message', () => {
     await page.addInitScript(watchSpeech);
     await page.reload();
     await page.waitForSelector('[data-testid="app-root"]');
-    await eventually(async () => (await serviceControl.frames()).some((f) => f.cmd === 'auth'), 10000, 'the auth request');
-    await new Promise((r) => setTimeout(r, 500));
+    await signInAnswered(page);
     await seedChat(page, 40);
     await page.evaluate((path) => {
       history.pushState({}, '', path);
