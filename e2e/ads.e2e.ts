@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { eventually, logLines, openApp, serviceControl, useServiceAndBrowser } from './harness';
+import { eventually, logLines, openApp, serviceControl, signInAnswered, useServiceAndBrowser } from './harness';
 
 type Texts = Record<string, Record<string, string>>;
 const en = JSON.parse(readFileSync(new URL('../public/assets/translations/en.json', import.meta.url), 'utf8')) as Texts;
@@ -11,8 +11,19 @@ const chatPath = `/chat/e2e-ads/Mia?icon=${encodeURIComponent('assets/images/gir
 const adFrames = async () => (await serviceControl.frames()).filter((f) => f.cmd === 'ad');
 const toasts = (page: Page) => page.locator('.toast').allTextContents();
 
-async function signedIn(): Promise<void> {
-  await eventually(async () => (await serviceControl.frames()).some((f) => f.cmd === 'auth'), 10000, 'the auth request');
+const LOADED = 'app-rewarded loaded.';
+const DISMISSED = 'app-rewarded dismissed.';
+
+/** Waits until an ad has loaded since the last one was dismissed (or at all): the slot holds one. */
+async function adLoaded(page: Page): Promise<void> {
+  await eventually(
+    async () => {
+      const lines = await logLines(page);
+      return lines.slice(lines.lastIndexOf(DISMISSED) + 1).includes(LOADED);
+    },
+    10000,
+    'a loaded ad',
+  );
 }
 
 /** "Watch Ads" from the chat menu. */
@@ -50,7 +61,7 @@ describe('rewarded ads', () => {
     await serviceControl.reset();
     const { context, page } = await openApp(stack.browser, { path: chatPath });
     try {
-      await signedIn();
+      await signInAnswered(page);
       await watchAds(page);
 
       const age = page.locator('[data-testid="ads-age-dialog"]');
@@ -61,7 +72,7 @@ describe('rewarded ads', () => {
 
       if ((await adOrNoReward(page)) === 'none') {
         // The first showing may find the slot still loading; the next one has it.
-        await new Promise((r) => setTimeout(r, 1000));
+        await adLoaded(page);
         await watchAds(page);
         expect(await adOrNoReward(page)).toBe('ad');
       }
@@ -76,7 +87,7 @@ describe('rewarded ads', () => {
       expect(await logLines(page)).toEqual(expect.arrayContaining(['app-rewarded loaded.', 'app-rewarded dismissed.']));
 
       // A new ad loads 3 s after the dismissal; closed early it earns nothing, and the age is not asked again.
-      await new Promise((r) => setTimeout(r, 3600));
+      await adLoaded(page);
       await watchAds(page);
       expect(await adOrNoReward(page)).toBe('ad');
       expect(await age.count()).toBe(0);
@@ -93,10 +104,10 @@ describe('rewarded ads', () => {
     await serviceControl.reset();
     const { context, page } = await openApp(stack.browser, { path: chatPath });
     try {
-      await signedIn();
+      await signInAnswered(page);
       await page.evaluate(() => (window as unknown as { __quillon: { root: { boxStore: { gUserPref: { put(k: string, v: number): Promise<void> } } } } }).__quillon.root.boxStore.gUserPref.put('age', 30));
       await serviceControl.script('ad', { kind: 'fail', subCmd: 'ad_fail', params: { sys_text: 'toast.noReward' } });
-      await new Promise((r) => setTimeout(r, 500));
+      await adLoaded(page);
       await watchAds(page);
       expect(await adOrNoReward(page)).toBe('ad');
       await page.getByText(ads.adDone!).first().waitFor({ timeout: 10000 });
@@ -108,6 +119,9 @@ describe('rewarded ads', () => {
   }, 30000);
 });
 
+const STATUS_LINE = 'load succ form with status ';
+const FORM_LINE = 'try to load form app consent form';
+
 describe('ads consent', () => {
   const stack = useServiceAndBrowser();
 
@@ -118,8 +132,13 @@ describe('ads consent', () => {
       page.evaluate(() => (window as unknown as { __quillon: { root: { boxStore: { gPref: { get(k: string): unknown } } } } }).__quillon.root.boxStore.gPref.get('ads_consent'));
     try {
       await page.waitForSelector('[data-testid="settings-page"]');
-      // This build keeps the form away at start, so the pages of the other tests stay uncovered.
-      await signedIn();
+      // This build keeps the form away at start, so the pages of the other tests stay uncovered: the
+      // start's consent step ends with its status line, or with the form, had it been asked.
+      await eventually(
+        async () => (await logLines(page)).some((l) => l.startsWith(STATUS_LINE)) || (await page.locator('[data-testid="ads-consent-dialog"]').count()) > 0,
+        10000,
+        "the start's consent step",
+      );
       expect(await page.locator('[data-testid="ads-consent-dialog"]').count()).toBe(0);
 
       for (const [button, stored] of [
@@ -132,7 +151,15 @@ describe('ads consent', () => {
         await form.getByRole('button', { name: button }).click();
         await form.waitFor({ state: 'detached' });
         await eventually(async () => (await consent()) === stored, 5000, 'the stored choice ' + stored);
-        await eventually(async () => (await logLines(page)).includes('load succ form with status ' + stored), 5000, 'the status line');
+        // The status line of this form, not the start's or an earlier form's.
+        await eventually(
+          async () => {
+            const lines = await logLines(page);
+            return lines.slice(lines.lastIndexOf(FORM_LINE) + 1).includes(STATUS_LINE + stored);
+          },
+          5000,
+          'the status line',
+        );
       }
     } finally {
       await context.close();
