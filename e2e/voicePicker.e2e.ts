@@ -102,7 +102,8 @@ describe('custom voices: the voices page and the picker', () => {
     expect((await storedRows(page, 'CustomizedVoice')).map((r) => r['name']).sort()).toEqual(['Grandma', 'Mary Ann Lee']);
 
     await goInApp(page, '/chat-story/e2e-voiced/x?session_id=e2e-voiced');
-    await page.waitForSelector('[data-testid="story-page"]');
+    // The page shows before its stored story is read; the stored title comes with the stored voice.
+    await page.waitForSelector('[data-testid="story-title"]:has-text("Voiced")');
     await page.click('[data-testid="story-menu-button"]');
     await page.click('[data-testid="story-menu"] >> text=Choose a voice');
     await page.waitForSelector('[data-testid="voice-picker"]');
