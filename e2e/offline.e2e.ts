@@ -7,15 +7,6 @@ const chatPath = `/chat/${KEY}/Nia?icon=${encodeURIComponent('assets/images/girl
 const texts = (page: Page) => page.locator('[data-testid="chat-message"] .chat-text').allTextContents();
 const gatewayStatus = (page: Page) => page.getAttribute('[data-testid="app-root"]', 'data-gateway');
 
-/** Waits until the sign-in's answer has come (the chat reloads on it, before the test writes). */
-function signedIn(page: Page) {
-  return page.waitForFunction(
-    () => (window as unknown as { __quillon: { logLines: { texts(): string[] } } }).__quillon.logLines.texts().some((l) => l.startsWith('recv ') && l.includes('auth_succ')),
-    undefined,
-    { timeout: 15000 },
-  );
-}
-
 /** The gateway client's own setting: how long a request waits for a connection before it is given up on. */
 function giveUpAfter(page: Page, ms: number) {
   return page.evaluate((value) => {
@@ -73,7 +64,7 @@ describe('while the service is down', () => {
     service ??= await startService();
     const { context, page } = await openApp(browser, { path: chatPath.replace(KEY, KEY + '-2') });
     await page.waitForSelector('[data-testid="chat-page"]');
-    await signedIn(page);
+    await signInAnswered(page, 15000);
     await expect.poll(() => gatewayStatus(page), { timeout: 10000 }).toBe('open');
     // No longer than the send throttle, so the tap that follows the mark is never refused by it.
     await giveUpAfter(page, 5000);
@@ -114,7 +105,7 @@ describe('while the service is down', () => {
     service ??= await startService();
     const { context, page } = await openApp(browser, { path: chatPath });
     await page.waitForSelector('[data-testid="chat-page"]');
-    await signedIn(page);
+    await signInAnswered(page, 15000);
     await giveUpAfter(page, 3000);
     await service.stop();
     service = undefined;
