@@ -2,7 +2,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { APP_URL, ensureArtifactsDir, openApp, serviceControl, signInAnswered, tempDir, useServiceAndBrowser } from './harness';
+import { APP_URL, ensureArtifactsDir, framesReceived, openApp, serviceControl, signInAnswered, tempDir, useServiceAndBrowser } from './harness';
 import { chatRow, seedStore, storedRows } from './storeKit';
 
 const KEY = 'e2e-menus';
@@ -84,6 +84,8 @@ describe('the chat menus', () => {
     await chooseInChatMenu(page, 'Clear');
     await confirm(page);
     await page.waitForSelector('[data-testid="chat-page"]', { state: 'detached', timeout: 5000 });
+    // Sent as the deletion began; the screen closes without waiting for it to arrive.
+    await framesReceived('delMsg');
     expect((await framesOf('delMsg')).map((f) => [f.params?.['dst'], f.params?.['msg_id']])).toEqual([[KEY, undefined]]);
     expect(await stored(page)).toEqual([]);
 
@@ -101,6 +103,7 @@ describe('the chat menus', () => {
     expect(after.map(([id, at, author, name, text]) => [id, at, author === KEY, author === KEY ? name : '', text])).toEqual(
       before.map(([id, at, author, , text]) => [id, at, author === KEY, author === KEY ? 'Mia' : '', text]),
     );
+    await framesReceived('delBot');
     expect((await framesOf('delBot')).map((f) => f.params?.['chat_key'])).toEqual([KEY]);
 
     // Deleting the user's own line: gone from list and store, the service told with its id.
