@@ -116,7 +116,7 @@ async function hangingServer() {
 /** In the page: the first paint's time, and whether the first screen or the app is in the page just after. */
 function firstPaint() {
   return new Promise((done) => {
-    const seen = () => (document.querySelector('[data-testid="app-root"]') ? 'app' : document.querySelector('.first-screen') ? 'first screen' : 'nothing');
+    const seen = () => (document.querySelector('.first-screen') ? 'first screen' : document.querySelector('[data-testid="app-root"]') ? 'app' : 'nothing');
     new PerformanceObserver((list, observer) => {
       const paint = list.getEntries().find((e) => e.name === 'first-contentful-paint');
       if (!paint) return;

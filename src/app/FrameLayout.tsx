@@ -1,4 +1,4 @@
-import { lazy, Suspense, useState } from 'react';
+import { lazy, Suspense, useLayoutEffect, useState } from 'react';
 import { Outlet } from 'react-router';
 import { useHolder } from '../core/holder';
 import { DialogController } from '../kit/dialogs/dialogController';
@@ -21,6 +21,8 @@ function Dialogs({ controller }: { controller: DialogController }) {
 /** Every routed page at the bottom, the overlays and dialogs above it. */
 export function FrameLayout() {
   const [dialogs] = useState(() => new DialogController());
+  // The first page is in: the page's own first screen (index.html) goes, before the next paint.
+  useLayoutEffect(() => document.getElementById('first-screen')?.remove(), []);
   return (
     <DialogContext.Provider value={dialogs}>
       <div className="frame-pages">
