@@ -140,4 +140,14 @@ describe('frame', () => {
     act(() => platform.appearance.set(false));
     expect(frame.getAttribute('data-theme')).toBe('light');
   });
+
+  it("takes the page's own first screen away once the first page is in, not before", async () => {
+    const first = document.createElement('div');
+    first.id = 'first-screen';
+    document.body.append(first);
+    mount('/friend');
+    expect(first.isConnected).toBe(true);
+    await screen.findByRole('heading', { name: 'Friends' });
+    expect(first.isConnected).toBe(false);
+  });
 });
