@@ -12,7 +12,10 @@ import { STREAM_STALL_MS } from './streamStall';
 import { SpeechResults } from './speechResults';
 
 const b64 = (...xs: number[]) => btoa(String.fromCharCode(...xs));
-const settle = () => new Promise((r) => setTimeout(r, 0));
+/** Lets the store's steps and promise chains finish: turns of the event loop, not time, so a busy machine waits as long. */
+const settle = async () => {
+  for (let i = 0; i < 20; i++) await new Promise((r) => setImmediate(r));
+};
 
 let db: LocalDatabase;
 let hub: EventHub;
