@@ -119,8 +119,8 @@ describe('the friends tab and created characters', () => {
     await page.waitForSelector('.toast:has-text("Deleted")');
     expect(await framesOf('delBot')).toEqual([]);
     await page.goto(page.url().replace('/friend', '/create'));
-    await page.waitForSelector('[data-testid="created-page"]');
-    await new Promise((r) => setTimeout(r, 500));
+    // The list has read the store: an empty one before that would prove nothing.
+    await page.waitForSelector('[data-testid="created-page"] .character-grid[data-read="true"]');
     expect(await page.locator('.character-card-title').allTextContents()).toEqual(['Create a character']);
     await context.close();
   });

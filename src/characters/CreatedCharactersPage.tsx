@@ -47,7 +47,7 @@ export default function CreatedCharactersPage() {
           </button>
         }
       />
-      <div className="character-grid">
+      <div className="character-grid" data-read={characters.isRead}>
         {[...characters.list, template].map((record) => (
           <CreatedCharacterCard key={record.chatKey} record={record} />
         ))}

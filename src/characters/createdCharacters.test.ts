@@ -27,6 +27,15 @@ beforeEach(async () => {
 const friend = (chatKey: string, name = chatKey) => new CustomizedFriend({ chatKey, name, icon: 'assets/images/a.png' });
 
 describe('created characters', () => {
+  it('says it has read the store only once its first load has filled the list, even an empty one', async () => {
+    expect(characters.isRead).toBe(false);
+    const loading = characters.start();
+    expect(characters.isRead).toBe(false);
+    await loading;
+    expect(characters.list).toEqual([]);
+    expect(characters.isRead).toBe(true);
+  });
+
   it('stands the saved character first, with updateDate now in the local form', async () => {
     await characters.save(friend('customize_chat_key_0'));
     now += 1000;

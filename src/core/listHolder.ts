@@ -19,11 +19,20 @@ export class ListHolder<T> extends Holder {
 
 /** A list read from a store: each write is followed by a fresh read of the whole list. */
 export abstract class StoredListHolder<T> extends ListHolder<T> {
+  private filled = false;
+
   /** Reads the whole list. */
   protected abstract read(): Promise<readonly T[]>;
 
+  /** True once a read has filled the list: before that, an empty list says nothing of the store. */
+  get isRead(): boolean {
+    return this.filled;
+  }
+
   async load(): Promise<void> {
-    this.replace(await this.read());
+    const list = await this.read();
+    this.filled = true;
+    this.replace(list);
   }
 
   /** Waits for the write, then reloads; gives the write's result. */
