@@ -33,6 +33,13 @@ function scrollToOldest(page: Page): Promise<void> {
   });
 }
 
+/** Whether the last message of the story list lies within the list's visible box. */
+async function oldestInView(page: Page): Promise<boolean> {
+  const list = await page.locator('[data-testid="story-list"]').boundingBox();
+  const oldest = await messages(page).last().boundingBox();
+  return !!list && !!oldest && oldest.y >= list.y - 1 && oldest.y + oldest.height <= list.y + list.height + 1;
+}
+
 /**
  * Takes one of the offered hooks and waits for the start reply. Before it comes the screen already
  * shows one message (the opening) and three options (the hooks), so the reply is known by options
@@ -118,7 +125,8 @@ describe('story mode', () => {
       await expect.poll(() => messages(page).count(), { timeout: 5000 }).toBe(expected);
     }
     await scrollToOldest(page);
-    await new Promise((r) => setTimeout(r, 500));
+    // At the oldest end: the oldest passage read so far lies in the list's view.
+    await expect.poll(() => oldestInView(page), { timeout: 5000 }).toBe(true);
     expect(await messages(page).count()).toBe(25);
     expect((await texts(page)).at(-1)).toBe('stored passage 0');
     await context.close();
