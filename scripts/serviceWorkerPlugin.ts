@@ -22,6 +22,9 @@ export function serviceWorker(options: { version: string; buildNumber: string })
   return {
     name: 'quillon-service-worker',
     apply: 'build',
+    // After the build's own plugins, which drop the chunks that held only styles: a file listed
+    // here that is not written fails the worker's install.
+    enforce: 'post',
     generateBundle(_output, bundle) {
       const names = Object.keys(bundle);
       const version = `${options.version}+${options.buildNumber}-${hash(names.sort().join('\n'))}`;

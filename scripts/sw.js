@@ -13,11 +13,16 @@ self.addEventListener('install', (event) => {
   event.waitUntil(caches.open(CACHE).then((cache) => cache.addAll([...FILES].map((path) => new Request(path, { cache: 'reload' })))));
 });
 
+// The previous version's files stay: a page opened before the update (another tab) still runs that
+// version and loads its pages' files after this worker took over. Older versions go.
 self.addEventListener('activate', (event) => {
   event.waitUntil(
     caches
       .keys()
-      .then((keys) => Promise.all(keys.filter((k) => k.startsWith(PREFIX) && k !== CACHE).map((k) => caches.delete(k))))
+      .then((keys) => {
+        const older = keys.filter((k) => k.startsWith(PREFIX) && k !== CACHE);
+        return Promise.all(older.slice(0, -1).map((k) => caches.delete(k)));
+      })
       .then(() => self.clients.claim()),
   );
 });
@@ -34,9 +39,13 @@ self.addEventListener('fetch', (event) => {
   if (url.origin !== scopeUrl.origin) return;
   if (request.mode === 'navigate') {
     // The start page from the network while there is one, so an online start is never stale.
-    event.respondWith(fetch(request).catch(() => caches.match(START_PAGE).then((r) => r || Response.error())));
+    event.respondWith(fetch(request).catch(() => caches.match(START_PAGE, { cacheName: CACHE }).then((r) => r || Response.error())));
     return;
   }
-  if (!FILES.has(url.pathname)) return;
-  event.respondWith(caches.match(url.pathname).then((cached) => cached || fetch(request)));
+  if (!FILES.has(url.pathname)) {
+    // Code and styles of the previous version, for a page that still runs it.
+    if (/\.(js|css)$/.test(url.pathname)) event.respondWith(caches.match(url.pathname).then((cached) => cached || fetch(request)));
+    return;
+  }
+  event.respondWith(caches.match(url.pathname, { cacheName: CACHE }).then((cached) => cached || fetch(request)));
 });
