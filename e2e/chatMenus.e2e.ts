@@ -137,6 +137,9 @@ describe('the chat menus', () => {
     expect(await page.locator('[data-msg-id="fine"] .chat-date').count()).toBe(1);
     expect(await page.locator('[data-msg-id="far"] .chat-date').count()).toBe(0);
 
+    // The file is read and checked away from the page.
+    const readers: string[] = [];
+    page.on('worker', (w) => readers.push(w.url()));
     const file = join(tempDir('chat-import-'), 'far.json');
     writeFileSync(file, JSON.stringify([{ user: 'BOT', content: 'Too far', createAt: 9_007_199_254_740_991, id: 'x1' }]));
     const chooser = page.waitForEvent('filechooser');
@@ -144,6 +147,7 @@ describe('the chat menus', () => {
     await (await chooser).setFiles(file);
     await page.waitForSelector('.toast:has-text("Something went wrong")', { timeout: 5000 });
     expect(await page.getByRole('alertdialog').count()).toBe(0);
+    expect(readers).toHaveLength(1);
     expect((await stored(page)).map(([id]) => id)).toEqual(['fine', 'far']);
 
     // The chat's menu still clears it.

@@ -26,6 +26,7 @@ import { openWatchAdDialog } from '../ads';
 import { ChatMenuButton } from './chatMenu';
 import { ChatMenusContext } from './messageMenu';
 import './chat.css';
+import { decodeHistoryOffThread } from './historyDecoder';
 
 // Image generation's part of the chat loads with this page, not with the first screen.
 const { GenerateImageIcon, GeneratePromptImageIcon, attachImageGeneration, renderGenerationBubble } = await loadChatGeneration();
@@ -101,7 +102,7 @@ function ChatScreen({ controller, generation, speech }: { controller: ChatScreen
       isMounted,
       leave: () => leave.current(),
       replaceWith: (to) => void navigate(to, { replace: true }),
-      history: { fileShare: root.platform.fileShare, filePicker: root.platform.filePicker },
+      history: { fileShare: root.platform.fileShare, filePicker: root.platform.filePicker, decodeFile: decodeHistoryOffThread },
       watchAds: () => openWatchAdDialog(root, { isMounted, openConfirmDialog: dialogs.openConfirmDialog }),
     });
   }, [controller, root, dialogs, navigate]);

@@ -1,5 +1,4 @@
 import { errorText } from '../core/errors';
-import { isJsonObject } from '../kit/json';
 import { gatewayRecord, type GatewayRecord } from '../net/gatewayRecord';
 import type { Logger } from '../platform/logger';
 import type { FilePicker } from '../platform/filePicker';
@@ -8,15 +7,9 @@ import { ChatMsg } from '../store/chatMsg';
 import { importChatHistory, loadChatExport } from '../store/chatQueries';
 import type { LocalDatabase } from '../store/database';
 import type { ChatAuthor, Translate } from './chatMessages';
+import { decodeChatHistory, type HistoryElement } from './historyFormat';
 
-/** One message of a history file, in the file's key order. */
-export interface HistoryElement {
-  /** "BOT" for the character's messages; anything else is the user's. */
-  user: string;
-  content: string;
-  createAt: number | null;
-  id: string | null;
-}
+export { HistoryFileError, decodeChatHistory, type HistoryElement } from './historyFormat';
 
 export const HISTORY_MIME_TYPE = 'application/json';
 /** The share's subject and text. */
@@ -34,37 +27,6 @@ export function encodeChatHistory(records: readonly ChatMsg[], chatKey: string, 
     id: r.msgId ?? newId(),
   }));
   return JSON.stringify(elements);
-}
-
-export class HistoryFileError extends Error {
-  override name = 'HistoryFileError';
-}
-
-
-/**
- * The whole file, checked before anything is written: an array of objects with a string "user"
- * and "content", an integer or null (or no) "createAt", a string or null (or no) "id".
- */
-export function decodeChatHistory(text: string): HistoryElement[] {
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch (e) {
-    throw new HistoryFileError('not JSON: ' + errorText(e));
-  }
-  if (!Array.isArray(value)) throw new HistoryFileError('not an array');
-  return value.map((e: unknown, i) => {
-    const at = 'element ' + String(i) + ': ';
-    if (!isJsonObject(e)) throw new HistoryFileError(at + 'not an object');
-    const { user, content, createAt = null, id = null } = e;
-    if (typeof user !== 'string') throw new HistoryFileError(at + '"user" is not a string');
-    if (typeof content !== 'string') throw new HistoryFileError(at + '"content" is not a string');
-    if (createAt !== null && !Number.isSafeInteger(createAt)) throw new HistoryFileError(at + '"createAt" is not an integer');
-    // A time no date can hold would stay in the chat and break its list on every open.
-    if (createAt !== null && Number.isNaN(new Date(createAt as number).getTime())) throw new HistoryFileError(at + '"createAt" is not a date');
-    if (id !== null && typeof id !== 'string') throw new HistoryFileError(at + '"id" is not a string');
-    return { user, content, createAt: createAt as number | null, id };
-  });
 }
 
 export interface ImportTarget {
@@ -121,6 +83,8 @@ export interface ChatHistoryDeps {
   confirm: (title: string, text: string) => Promise<boolean>;
   /** Reloads the conversation from the store. */
   reopen: () => Promise<void>;
+  /** Reads and checks a picked file's text (off the main thread where the browser can); `decodeChatHistory` by default. */
+  decodeFile?: (text: string) => Promise<HistoryElement[]>;
 }
 
 /** Writes the chat's text messages to a file and shares (or downloads) it. */
@@ -153,7 +117,8 @@ export async function importChatHistoryFile(deps: ChatHistoryDeps): Promise<void
   const picked = await deps.filePicker.pickFile(['json']);
   if (!picked) return;
   try {
-    const elements = decodeChatHistory(await picked.readText());
+    const text = await picked.readText();
+    const elements = deps.decodeFile ? await deps.decodeFile(text) : decodeChatHistory(text);
     if (elements.length === 0) return;
     if (!(await deps.confirm(deps.translate('menu.import'), deps.translate('settings.importTips')))) return;
     const records = importedRecords(

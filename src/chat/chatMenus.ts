@@ -116,7 +116,7 @@ export interface ChatMenusDeps {
   leave: () => void;
   /** Puts the location in the place of the chat screen. */
   replaceWith: (location: string) => void;
-  history: Pick<ChatHistoryDeps, 'fileShare' | 'filePicker'>;
+  history: Pick<ChatHistoryDeps, 'fileShare' | 'filePicker' | 'decodeFile'>;
   /** "Watch Ads": the rewarded ad's confirmation, age question and ad. */
   watchAds: () => Promise<void>;
 }
@@ -245,6 +245,7 @@ export class ChatMenus {
       logger: this.deps.logger,
       fileShare: this.deps.history.fileShare,
       filePicker: this.deps.history.filePicker,
+      decodeFile: this.deps.history.decodeFile,
       confirm: this.deps.confirm,
       reopen: () => this.chat.openChatConversation(),
     };

@@ -157,6 +157,9 @@ export async function deleteChatMessages(db: LocalDatabase, chatKey: string): Pr
   return d.chatWrites.write(() => chatTimeRange(d.ChatMsg, chatKey).delete());
 }
 
+/** How many imported rows are added at once. */
+const IMPORT_ROWS_PER_STEP = 5000;
+
 /**
  * Replaces the chat's records with imported ones, already validated by the caller, in one write
  * transaction: a failure leaves the chat as it was. Imported records are always inserted (any id
@@ -173,7 +176,12 @@ export async function importChatHistory(db: LocalDatabase, chatKey: string, reco
   });
   const ids = await d.chatWrites.write(async () => {
     await chatTimeRange(d.ChatMsg, chatKey).delete();
-    return d.ChatMsg.bulkAdd(rows, { allKeys: true });
+    // In steps, so a file of many thousands of messages leaves the page answering between them.
+    const keys: number[] = [];
+    for (let at = 0; at < rows.length; at += IMPORT_ROWS_PER_STEP) {
+      keys.push(...(await d.ChatMsg.bulkAdd(rows.slice(at, at + IMPORT_ROWS_PER_STEP), { allKeys: true })));
+    }
+    return keys;
   });
   records.forEach((r, i) => (r.id = ids[i]));
   return ids.length;
