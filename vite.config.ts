@@ -17,7 +17,13 @@ const shippedBuilds = [
 ];
 const startChunks = [
   { name: 'vendor', test: /node_modules[\\/](react|react-dom|scheduler|react-router|dexie|i18next)[\\/]/ },
-  { name: 'start', test: /src[\\/](core|net|app)[\\/]/ },
+  // The entry's own code too (with the facilities it builds), so that index.html's script is only
+  // the module-preload polyfill and one more file's overhead goes.
+  { name: 'start', test: /src[\\/]((core|net|app)[\\/]|main\.tsx)/ },
+  // The friends tab, the first page of most starts, with all it imports that the start does not
+  // hold: one file instead of a dozen small shared ones, each of which compresses worse alone.
+  // Later pages that share its widgets take them from this file.
+  { name: 'friendsTab', test: /src[\\/]characters[\\/]FriendsPage\./ },
 ];
 // The start lists every page's file name (to preload what a page needs), so the pages' files are
 // named by their hash alone; the files of the start keep their names.
