@@ -20,11 +20,11 @@ const startChunks = [
   // The entry's own code too (with the facilities it builds), so that index.html's script is only
   // the module-preload polyfill and one more file's overhead goes.
   { name: 'start', test: /src[\\/]((core|net|app)[\\/]|main\.tsx)/ },
-  // The friends tab, the first page of most starts, with all it imports that the start does not
-  // hold: one file instead of a dozen small shared ones, each of which compresses worse alone.
-  // Later pages that share its widgets take them from this file.
-  { name: 'friendsTab', test: /src[\\/]characters[\\/]FriendsPage\./ },
 ];
+// The friends tab, the first page of most starts, with all it imports that the start does not
+// hold: one file instead of a dozen small shared ones, each of which compresses worse alone.
+// Later pages that share its widgets take them from this file.
+const pageChunks = [{ name: 'friendsTab', test: /src[\\/]characters[\\/]FriendsPage\./ }];
 // The start lists every page's file name (to preload what a page needs), so the pages' files are
 // named by their hash alone; the files of the start keep their names.
 const startChunkNames = new Set([...startChunks.map((c) => c.name), 'rolldown-runtime']);
@@ -54,7 +54,7 @@ export default defineConfig(({ command }) => {
       target: 'es2022',
       sourcemap: true,
       chunkSizeWarningLimit: 700,
-      rolldownOptions: { output: { codeSplitting: { groups: startChunks }, chunkFileNames } },
+      rolldownOptions: { output: { codeSplitting: { groups: [...startChunks, ...pageChunks] }, chunkFileNames } },
     },
   };
 });
