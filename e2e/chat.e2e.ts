@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { APP_URL, logLines, openApp, serviceControl, signInAnswered, useServiceAndBrowser } from './harness';
+import { APP_URL, logLines, openApp, serviceControl, settledPosition, signInAnswered, useServiceAndBrowser } from './harness';
 import { chatLines, seedStore, storedRows } from './storeKit';
 
 const KEY = 'e2e-mia';
@@ -147,10 +147,9 @@ describe('the chat with a character', () => {
     // At the top within a second of the first page: the request waits, then is made again.
     await page.evaluate(() => document.querySelector('[data-testid="chat-scroller"]')!.scrollTo({ top: 0 }));
     await page.waitForSelector('[data-msg-id="s055"]');
-    await new Promise((r) => setTimeout(r, 100));
-    const before = await rowTop(page, 's055');
+    const before = await settledPosition(page, () => rowTop(page, 's055'));
     await page.waitForSelector('[data-msg-id="s054"]', { state: 'attached', timeout: 5000 });
-    await new Promise((r) => setTimeout(r, 300));
+    await settledPosition(page, () => rowTop(page, 's055'));
     // A jump would be a row or more; a few pixels are the list settling its measured sizes.
     expect(Math.abs((await rowTop(page, 's055'))! - before!)).toBeLessThan(8);
 

@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { APP_URL, eventually, serviceControl, signInAnswered, useServiceAndBrowser } from './harness';
+import { APP_URL, eventually, serviceControl, settledPosition, signInAnswered, useServiceAndBrowser } from './harness';
 import { storedRows } from './storeKit';
 
 const chatPath = (key: string) => `/chat/${key}/Mia?icon=${encodeURIComponent('assets/images/girl.png')}`;
@@ -36,7 +36,10 @@ const bottomOf = (b: Box) => b.y + b.height;
 /** The newest row comes to lie whole above the input bar (and below the top of the list). */
 async function newestRowClear(page: Page, msgId: string): Promise<void> {
   // Let the list settle first; a slow machine then gets more time to reach the place.
-  await page.waitForTimeout(400);
+  await settledPosition(page, async () => {
+    const row = await page.locator(`[data-msg-id="${msgId}"]`).first().boundingBox();
+    return row && bottomOf(row);
+  });
   await expect
     .poll(async () => {
       const row = bottomOf(await box(page, `[data-msg-id="${msgId}"]`));

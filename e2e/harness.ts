@@ -215,6 +215,23 @@ export async function eventually<T>(check: () => Promise<T | undefined | false>,
 }
 
 /**
+ * Waits until a position read in the page stops changing: two reads some frames apart agree (a
+ * list still measuring its rows or ending a scroll moves between them). Gives that position.
+ */
+export function settledPosition(page: Page, read: () => Promise<number | null | undefined>, timeoutMs = 5000, what = 'the position to settle'): Promise<number> {
+  return eventually(
+    async () => {
+      const first = await read();
+      await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => requestAnimationFrame(done)))));
+      const second = await read();
+      return first !== null && first !== undefined && first === second ? second : undefined;
+    },
+    timeoutMs,
+    what,
+  );
+}
+
+/**
  * For a test file that shares one local service and one browser: starts both before its tests and
  * stops them after. Read `stack.browser` inside the tests.
  */
