@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { ensureArtifactsDir, openApp, serviceControl, useServiceAndBrowser } from './harness';
+import { ensureArtifactsDir, eventually, logLines, openApp, serviceControl, useServiceAndBrowser } from './harness';
 
 const tabs = (page: Page) => page.locator('nav.tab-bar button');
 const selectedTab = (page: Page) => page.locator('nav.tab-bar button[aria-current="page"]');
@@ -44,6 +44,8 @@ describe('the application frame', () => {
       for (const path of ['/', '/nowhere']) {
         const { context, page } = await openApp(stack.browser, { path });
         await page.waitForSelector('[data-testid="sign-in-page"]');
+        // The start logs "logined: " just before it decides whether to sign the guest in.
+        await eventually(async () => (await logLines(page)).some((l) => l.startsWith('logined: ')), 10000, 'the sign-in decision');
         expect(await tabs(page).count()).toBe(0);
         await context.close();
       }
