@@ -9,8 +9,6 @@ import type { LocalDatabase } from '../store/database';
 import type { ChatAuthor, Translate } from './chatMessages';
 import { decodeChatHistory, type HistoryElement } from './historyFormat';
 
-export { HistoryFileError, decodeChatHistory, type HistoryElement } from './historyFormat';
-
 export const HISTORY_MIME_TYPE = 'application/json';
 /** The share's subject and text. */
 export const HISTORY_SHARE_TEXT = 'Chat History Export';

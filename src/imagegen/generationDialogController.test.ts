@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FakeImagePicker } from '../platform/fakes/imagePicker';
 import type { GenerateRequest, GenerateType } from './generateRequest';
 import { GenerationDialogController, type GenerationDialogDeps } from './generationDialogController';
-import { PICTURE_LIMIT } from './pictureCompression';
+import { PICTURE_LIMIT } from '../kit/pictureUpload';
 
 const GEN = {
   images: [

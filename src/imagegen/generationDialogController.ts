@@ -11,7 +11,7 @@ import {
   type GenerationTemplate,
 } from './generateRequest';
 import { encodeBase64 } from '../kit/base64';
-import { PICTURE_LIMIT } from './pictureCompression';
+import { PICTURE_LIMIT } from '../kit/pictureUpload';
 
 /** The face shown when the request has none. */
 export const DEFAULT_FACE = 'assets/images/girl.png';

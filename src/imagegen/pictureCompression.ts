@@ -1,11 +1,8 @@
 import { errorText } from '../core/errors';
 import { assetUrl, fileForAddress, type FileContext } from '../kit/address';
 import type { CompressOptions, ImageCompressor } from '../platform/imageCompressor';
-import type { Logger } from '../platform/logger';
-
 import { UPLOAD_COMPRESSION } from '../kit/pictureUpload';
-
-export { PICTURE_LIMIT, UPLOAD_COMPRESSION } from '../kit/pictureUpload';
+import type { Logger } from '../platform/logger';
 
 /** The face picker's "quality 75": the same encoder, the size kept. */
 export const FACE_PICK_COMPRESSION: CompressOptions = { format: 'webp', quality: 75 };
