@@ -1,6 +1,7 @@
 import { decodeBase64 } from '../kit/base64';
 import { Holder } from '../core/holder';
 import { listenForCommand, type EventHub, type Subscription } from '../net/eventHub';
+import type { SendRequest } from '../net/gatewayClient';
 import type { GatewayRecord } from '../net/gatewayRecord';
 import type { AudioPlayer } from '../platform/audioPlayer';
 import type { AppLifecycle, LifecycleState } from '../platform/lifecycle';
@@ -13,7 +14,6 @@ import type { CallArgs } from './routeArgs';
 import { SpeechAudioBuffer, SpeechStreamSource } from './speechBuffer';
 import type { VoiceChoice } from './speechRequests';
 import { StreamStallWatch } from './streamStall';
-import type { SendRequest } from '../net/gatewayClient';
 
 export type CallState = 'call_state_init' | 'call_state_listen' | 'call_state_speak' | 'call_state_err';
 

@@ -8,7 +8,6 @@ import { openTestStore } from '../store/storeTestKit';
 import { StorySpeakers } from './storySpeakers';
 import { SpeechResults } from './speechResults';
 
-
 async function speakers() {
   const db = (await openTestStore()).db;
   const sent: GatewayRecord[] = [];
