@@ -7,14 +7,11 @@ import { useLeavePage } from '../kit/useLeavePage';
 import { splitAboutText } from './aboutLinks';
 import './settings.css';
 
-/** Where back goes when the page was opened straight from its address. */
-const SETTINGS_TAB_PATH = '/settings';
-
 export default function AboutPage() {
   const services = useServices();
   const { t } = useTranslation();
   // Opened from its address there is no page below: back goes to the settings tab.
-  const back = useLeavePage(SETTINGS_TAB_PATH);
+  const back = useLeavePage('/settings');
   const content = t('about.content');
   const parts = useMemo(() => splitAboutText(content), [content]);
   const deps = { launcher: services.platform.urlLauncher, logger: services.logger };
