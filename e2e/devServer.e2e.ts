@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { freePort } from '../scripts/scriptKit.mjs';
-import { SERVICE_PORT, eventually, launchBrowser, logLines, openApp, serviceControl, stopChild } from './harness';
+import { SERVICE_PORT, eventually, launchBrowser, logLines, openApp, serviceControl, signInAnswered, stopChild } from './harness';
 
 // The README's run path: `npm start` serves the application through Vite's dev server, where React
 // mounts every component, unmounts it and mounts it again at once. The main paths run once here.
@@ -97,8 +97,7 @@ describe('the application under npm start', () => {
     const { context, page } = await open(`/chat/e2e-mia/Mia?icon=${encodeURIComponent('assets/images/girl.png')}`);
     await page.waitForSelector('text=No messages yet', { timeout: 30_000 });
     // The guest sign-in's answer reloads the conversation: the line goes after it.
-    await eventually(async () => (await framesOf('auth')).length > 0, 10_000, 'the auth request');
-    await eventually(async () => (await logLines(page)).some((l) => l.startsWith('recv ') && l.includes('auth_succ')), 10_000, 'the auth answer');
+    await signInAnswered(page);
     await page.fill('textarea.chat-input', 'Hello Mia');
     await page.click('button.chat-send');
     const texts = page.locator('[data-testid="chat-message"] .chat-text');

@@ -2,9 +2,9 @@ import { createServer, type Server } from 'node:http';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { buildForLocalService } from '../scripts/scriptKit.mjs';
 import { APP_OUT_DIR, SERVICE_URL, launchBrowser, startService, tempDir } from './harness';
 
 const projectDir = fileURLToPath(new URL('..', import.meta.url));
@@ -45,29 +45,14 @@ async function host(dir: string): Promise<{ url: string; serve(dir: string): voi
 }
 
 /** The next version: the same application whose pages' files all have new names, as after a change to each. */
-async function buildNextVersion(outDir: string): Promise<void> {
-  const env = {
-    VITE_GATEWAY_URL: SERVICE_URL.replace('http', 'ws'),
-    VITE_ASSET_BASE: SERVICE_URL,
-    VITE_SIGNIN_URL: SERVICE_URL,
-    APP_ALLOW_LOOPBACK: '1',
-    VITE_EXPOSE_DIAGNOSTICS: '1',
-    VITE_CONSENT_AT_START: '0',
-  };
-  const saved = Object.fromEntries(Object.keys(env).map((k) => [k, process.env[k]]));
-  Object.assign(process.env, env);
-  try {
-    await build({
-      root: projectDir,
-      logLevel: 'warn',
-      build: { outDir, emptyOutDir: true, sourcemap: false, rolldownOptions: { output: { chunkFileNames: 'assets/next-[hash].js' } } },
-    });
-  } finally {
-    for (const [k, v] of Object.entries(saved)) {
-      if (v === undefined) delete process.env[k];
-      else process.env[k] = v;
-    }
-  }
+function buildNextVersion(outDir: string): Promise<void> {
+  return buildForLocalService(
+    projectDir,
+    outDir,
+    SERVICE_URL,
+    { VITE_EXPOSE_DIAGNOSTICS: '1', VITE_CONSENT_AT_START: '0' },
+    { rolldownOptions: { output: { chunkFileNames: 'assets/next-[hash].js' } } },
+  );
 }
 
 const controlled = (page: Page) => page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 20000 });

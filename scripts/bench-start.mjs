@@ -13,7 +13,7 @@
 // Not a test: it prints figures. kB are 1000 bytes, as Vite prints them.
 /* global window, document, MutationObserver */ // page code
 import { CHROMIUM_ARGS, requireChromium } from './chromium.mjs';
-import { buildWithEnv, freePort, median, ms, previewBuild, previewUrl, printRows } from './scriptKit.mjs';
+import { buildForLocalService, buildWithEnv, freePort, median, ms, previewBuild, previewUrl, printRows } from './scriptKit.mjs';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -132,7 +132,7 @@ async function measureHangingStart(browser, work) {
   const outDir = join(work, 'dist-hanging');
   let server;
   try {
-    await buildWithEnv(root, outDir, { VITE_GATEWAY_URL: hanging.url.replace('http', 'ws'), VITE_ASSET_BASE: hanging.url, VITE_SIGNIN_URL: hanging.url, APP_ALLOW_LOOPBACK: '1' });
+    await buildForLocalService(root, outDir, hanging.url);
     server = await previewBuild(root, outDir);
     const appUrl = previewUrl(server);
     const runs = [];

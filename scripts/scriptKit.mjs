@@ -44,12 +44,12 @@ export function printRows(rows) {
   for (const [k, v] of rows) console.log('  ' + k.padEnd(width) + '  ' + v);
 }
 
-/** Builds the application into outDir with these variables set for the build only. */
-export async function buildWithEnv(root, outDir, env) {
+/** Builds the application into outDir with these variables set for the build only; `options` adds build settings. */
+export async function buildWithEnv(root, outDir, env, options = {}) {
   const saved = Object.fromEntries(Object.keys(env).map((k) => [k, process.env[k]]));
   Object.assign(process.env, env);
   try {
-    await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true, sourcemap: false } });
+    await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true, sourcemap: false, ...options } });
   } finally {
     for (const [k, v] of Object.entries(saved)) {
       if (v === undefined) delete process.env[k];
@@ -80,10 +80,10 @@ export async function startLocalService(root) {
   return { url, stop };
 }
 
-/** Builds the application into outDir to speak to the local service at serviceUrl; `extra` adds settings. */
-export function buildForLocalService(root, outDir, serviceUrl, extra = {}) {
+/** Builds the application into outDir to speak to the local service at serviceUrl; `extra` adds variables, `options` build settings. */
+export function buildForLocalService(root, outDir, serviceUrl, extra = {}, options = {}) {
   const local = { VITE_GATEWAY_URL: serviceUrl.replace('http', 'ws'), VITE_ASSET_BASE: serviceUrl, VITE_SIGNIN_URL: serviceUrl, APP_ALLOW_LOOPBACK: '1' };
-  return buildWithEnv(root, outDir, { ...local, ...extra });
+  return buildWithEnv(root, outDir, { ...local, ...extra }, options);
 }
 
 /** Serves a build on a free port of 127.0.0.1. */
