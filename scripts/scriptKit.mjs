@@ -86,9 +86,9 @@ export function buildForLocalService(root, outDir, serviceUrl, extra = {}, optio
   return buildWithEnv(root, outDir, { ...local, ...extra }, options);
 }
 
-/** Serves a build on a free port of 127.0.0.1. */
-export async function previewBuild(root, outDir) {
-  return preview({ root, logLevel: 'warn', build: { outDir }, preview: { port: await freePort(), host: '127.0.0.1', strictPort: true } });
+/** Serves a build on 127.0.0.1, on the port given or a free one. */
+export async function previewBuild(root, outDir, port) {
+  return preview({ root, logLevel: 'warn', build: { outDir }, preview: { port: port ?? (await freePort()), host: '127.0.0.1', strictPort: true } });
 }
 
 /** A preview server's address, without a trailing "/". */
