@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { shippedAssets } from './vite-plugin-assets.ts';
 import { resolveBuildNumber } from './scripts/buildNumber.mjs';
 import { serviceWorker } from './scripts/serviceWorkerPlugin.ts';
+import { leanRouter } from './scripts/leanRouterPlugin.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 const moduleFile = (path: string) => fileURLToPath(new URL('./node_modules/' + path, import.meta.url));
@@ -17,8 +18,8 @@ const shippedBuilds = [
 ];
 const startChunks = [
   { name: 'vendor', test: /node_modules[\\/](react|react-dom|scheduler|react-router|dexie|i18next)[\\/]/ },
-  // The entry's own code too (with the facilities it builds), so that index.html's script is only
-  // the module-preload polyfill and one more file's overhead goes.
+  // The entry's own code too (with the facilities it builds), so that index.html loads the start
+  // itself rather than a small entry file that imports it.
   { name: 'start', test: /src[\\/]((core|net|app)[\\/]|main\.tsx)/ },
 ];
 // The friends tab, the first page of most starts, with all it imports that the start does not
@@ -37,6 +38,7 @@ export default defineConfig(({ command }) => {
   return {
     plugins: [
       react(),
+      leanRouter(),
       shippedAssets(),
       serviceWorker({ version: pkg.version, buildNumber: build.buildNumber }),
       ...(command === 'build' ? [buildNumberNotice(build.buildNumber, build.warning)] : []),
@@ -54,6 +56,9 @@ export default defineConfig(({ command }) => {
       target: 'es2022',
       sourcemap: true,
       chunkSizeWarningLimit: 700,
+      // Every browser the build targets preloads modules itself, or loads them a little later without
+      // the hint; the polyfill would only be one more file before the start.
+      modulePreload: { polyfill: false },
       rolldownOptions: { output: { codeSplitting: { groups: [...startChunks, ...pageChunks] }, chunkFileNames } },
     },
   };
