@@ -1,5 +1,6 @@
 import { UNASSIGNED_ID } from './int64';
 import type { CollectionSchema, RecordFields } from './schema';
+import { CHAT_MSG_TABLE } from './tables';
 
 /** One message of a chat between the user and a character (collection `ChatMsg`). No JSON form. */
 export class ChatMsg {
@@ -23,7 +24,7 @@ export class ChatMsg {
 }
 
 export const CHAT_MSG_SCHEMA: CollectionSchema<ChatMsg> = {
-  name: 'ChatMsg',
+  ...CHAT_MSG_TABLE,
   properties: [
     { name: 'authorAvatar', type: 'text', required: false },
     { name: 'authorId', type: 'text', required: false },
@@ -40,9 +41,5 @@ export const CHAT_MSG_SCHEMA: CollectionSchema<ChatMsg> = {
     { name: 'chatKey', kind: 'hash', unique: false, replace: false },
     { name: 'createAt', kind: 'value', unique: false, replace: false },
   ],
-  links: [],
-  // [chatKey+createAt+id] serves every per-chat query: equality on the chat, order by time then id,
-  // and paging by key. [chatKey+msgId] serves the look-ups by message id within one chat.
-  dexieIndexes: '++id, [chatKey+createAt+id], [chatKey+msgId]',
   create: () => new ChatMsg(),
 };

@@ -3,6 +3,7 @@ import Dexie from 'dexie';
 import { ChatHistoryPager, loadRequestHistory } from './chatHistoryPager';
 import { ChatMsg } from './chatMsg';
 import {
+  chatWritesOf,
   clearChatMessages,
   deleteChatMessageByMsgId,
   deleteChatMessages,
@@ -334,7 +335,7 @@ describe('a burst of chat writes', () => {
     const first = saveChatMessage(db, msg(1));
     const good = saveChatMessage(db, msg(2));
     // No primary key can be an object: this put fails inside the shared transaction.
-    const bad = d.chatWrites.put({ id: { not: 'a key' }, chatKey: CHAT, msgId: 'bad' } as unknown as StoredRow, false);
+    const bad = chatWritesOf(d).put({ id: { not: 'a key' }, chatKey: CHAT, msgId: 'bad' } as unknown as StoredRow, false);
     const alsoGood = saveChatMessage(db, msg(3));
     await first;
     await expect(bad).rejects.toThrow();

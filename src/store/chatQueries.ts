@@ -1,7 +1,8 @@
 import { CHAT_MSG_SCHEMA, ChatMsg } from './chatMsg';
-import type { LocalDatabase, StoredTable } from './database';
+import type { LocalDatabase, OpenDatabase, StoredTable } from './database';
 import { INT64_MIN } from './int64';
 import { LocalDatabaseError, fromStoredRow, toStoredRow, type StoredRow } from './schema';
+import { WriteBatch } from './writeBatch';
 
 /** The records of one chat, in the eyes of the queries that filter by the chat's authors. */
 export interface ChatScope {
@@ -24,6 +25,13 @@ export const RECENT_CONTEXT_LIMIT = 20;
 
 const BY_TIME = '[chatKey+createAt+id]';
 const BY_MSG_ID = '[chatKey+msgId]';
+
+/** The open database's one queue of chat writes, made at the first query that needs it. */
+export function chatWritesOf(d: OpenDatabase): WriteBatch {
+  return (d.chatWrites ??= new WriteBatch(d.dexie, d.ChatMsg, BY_MSG_ID, (row) =>
+    typeof row.chatKey === 'string' && typeof row.msgId === 'string' ? [row.chatKey, row.msgId] : undefined,
+  ));
+}
 
 export function historyKeyOf(record: { createAt: number | null; id: number }): HistoryKey {
   return { createAt: record.createAt ?? INT64_MIN, id: record.id };
@@ -50,7 +58,7 @@ const toChatMsg = (row: StoredRow): ChatMsg => fromStoredRow(CHAT_MSG_SCHEMA, ro
 /** The 20 newest text messages of the chat's authors with a non-empty text, newest first. */
 export async function loadRecentChatContext(db: LocalDatabase, scope: ChatScope): Promise<ChatMsg[]> {
   const d = db.use('loadRecentChatContext');
-  await d.chatWrites.written();
+  await chatWritesOf(d).written();
   const byAuthor = authoredInChat(scope);
   const rows = await chatTimeRange(d.ChatMsg, scope.chatKey)
     .reverse()
@@ -73,7 +81,7 @@ export async function loadChatHistoryPage(
 ): Promise<ChatMsg[]> {
   const d = db.use('loadChatHistoryPage');
   // A chat reopened right after a burst of replies shows them all: the page waits for their writes.
-  await d.chatWrites.written();
+  await chatWritesOf(d).written();
   const rows = await chatTimeRange(d.ChatMsg, scope.chatKey, olderThan)
     .reverse()
     .filter(authoredInChat(scope))
@@ -123,7 +131,7 @@ export async function loadChatKeysWithPrefix(db: LocalDatabase, prefix: string):
 export async function saveChatMessage(db: LocalDatabase, record: ChatMsg): Promise<number> {
   const d = db.use('saveChatMessage');
   const row = toStoredRow(CHAT_MSG_SCHEMA, record);
-  const id = await d.chatWrites.put(row, false);
+  const id = await chatWritesOf(d).put(row, false);
   record.id = id;
   return id;
 }
@@ -136,7 +144,7 @@ export async function replaceChatMessage(db: LocalDatabase, record: ChatMsg): Pr
   const d = db.use('replaceChatMessage');
   const row = toStoredRow(CHAT_MSG_SCHEMA, record);
   const msgId = record.msgId;
-  const id = await d.chatWrites.put(row, typeof msgId === 'string');
+  const id = await chatWritesOf(d).put(row, typeof msgId === 'string');
   record.id = id;
   return id;
 }
@@ -147,14 +155,14 @@ export async function replaceChatMessage(db: LocalDatabase, record: ChatMsg): Pr
  */
 export async function deleteChatMessageByMsgId(db: LocalDatabase, chatKey: string, msgId: string): Promise<boolean> {
   const d = db.use('deleteChatMessageByMsgId');
-  const n = await d.chatWrites.write(() => d.ChatMsg.where(BY_MSG_ID).equals([chatKey, msgId]).delete());
+  const n = await chatWritesOf(d).write(() => d.ChatMsg.where(BY_MSG_ID).equals([chatKey, msgId]).delete());
   return n > 0;
 }
 
 /** Deletes every record of the chat; gives the number deleted. */
 export async function deleteChatMessages(db: LocalDatabase, chatKey: string): Promise<number> {
   const d = db.use('deleteChatMessages');
-  return d.chatWrites.write(() => chatTimeRange(d.ChatMsg, chatKey).delete());
+  return chatWritesOf(d).write(() => chatTimeRange(d.ChatMsg, chatKey).delete());
 }
 
 /** How many imported rows are added at once. */
@@ -174,7 +182,7 @@ export async function importChatHistory(db: LocalDatabase, chatKey: string, reco
     delete row.id;
     return row;
   });
-  const ids = await d.chatWrites.write(async () => {
+  const ids = await chatWritesOf(d).write(async () => {
     await chatTimeRange(d.ChatMsg, chatKey).delete();
     // In steps, so a file of many thousands of messages leaves the page answering between them.
     const keys: number[] = [];
@@ -190,5 +198,5 @@ export async function importChatHistory(db: LocalDatabase, chatKey: string, reco
 /** Deletes every chat message record. */
 export async function clearChatMessages(db: LocalDatabase): Promise<void> {
   const d = db.use('clearChatMessages');
-  await d.chatWrites.write(() => d.ChatMsg.clear());
+  await chatWritesOf(d).write(() => d.ChatMsg.clear());
 }

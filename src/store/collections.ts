@@ -5,7 +5,7 @@ import type { CollectionSchema, StoreRecord } from './schema';
 import { STORY_CHAT_MSG_SCHEMA } from './storyChatMsg';
 import { STORY_CHAT_SESSION_SCHEMA } from './storyChatSession';
 
-/** The five schemas `openLocalStore` opens the database with, in that order. */
+/** The schemas of the five collections, in the order of `collectionTables`. */
 export function collectionSchemas(): CollectionSchema<StoreRecord>[] {
   return [
     CHAT_MSG_SCHEMA,

@@ -1,6 +1,7 @@
 import { UNASSIGNED_ID } from './int64';
 import { fromJsonForm, parseJsonForm, toJsonValue, toJsonText, type JsonFormSpec } from './jsonForm';
 import type { CollectionSchema, RecordFields } from './schema';
+import { CUSTOMIZED_FRIEND_TABLE } from './tables';
 
 /** A character made or edited on the device (collection `CustomizedFriend`). */
 export class CustomizedFriend {
@@ -34,7 +35,7 @@ export class CustomizedFriend {
 }
 
 export const CUSTOMIZED_FRIEND_SCHEMA: CollectionSchema<CustomizedFriend> = {
-  name: 'CustomizedFriend',
+  ...CUSTOMIZED_FRIEND_TABLE,
   properties: [
     { name: 'agree', type: 'int', required: true },
     { name: 'background', type: 'text', required: false },
@@ -54,9 +55,6 @@ export const CUSTOMIZED_FRIEND_SCHEMA: CollectionSchema<CustomizedFriend> = {
     { name: 'voice', type: 'text', required: false },
   ],
   indexes: [{ name: 'chatKey', kind: 'hash', unique: true, replace: false }],
-  links: [],
-  // updateDate is indexed as well: `loadCharacters` orders by it.
-  dexieIndexes: '++id, &chatKey, updateDate',
   create: () => new CustomizedFriend(),
 };
 

@@ -1,6 +1,7 @@
 import { UNASSIGNED_ID } from './int64';
 import { parseJsonForm, toJsonValue, toJsonText, type JsonFormSpec } from './jsonForm';
 import type { CollectionSchema, RecordFields } from './schema';
+import { CUSTOMIZED_VOICE_TABLE } from './tables';
 
 /** A voice the user made from an audio sample (collection `CustomizedVoice`). */
 export class CustomizedVoice {
@@ -22,7 +23,7 @@ export class CustomizedVoice {
 }
 
 export const CUSTOMIZED_VOICE_SCHEMA: CollectionSchema<CustomizedVoice> = {
-  name: 'CustomizedVoice',
+  ...CUSTOMIZED_VOICE_TABLE,
   properties: [
     { name: 'data', type: 'text', required: true },
     { name: 'name', type: 'text', required: true },
@@ -30,8 +31,6 @@ export const CUSTOMIZED_VOICE_SCHEMA: CollectionSchema<CustomizedVoice> = {
     { name: 'updateDate', type: 'date', required: false },
   ],
   indexes: [{ name: 'name', kind: 'hash', unique: true, replace: false }],
-  links: [],
-  dexieIndexes: '++id, &name, updateDate',
   create: () => new CustomizedVoice(),
 };
 

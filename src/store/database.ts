@@ -1,8 +1,8 @@
 import Dexie, { type Table } from 'dexie';
 import type { Logger } from '../platform/logger';
-import { LocalDatabaseError, type CollectionName, type CollectionSchema, type StoreRecord, type StoredRow } from './schema';
+import { LocalDatabaseError, type CollectionName, type CollectionTable, type StoredRow } from './schema';
 import type { StorageFactory } from './storage';
-import { WriteBatch } from './writeBatch';
+import type { WriteBatch } from './writeBatch';
 
 /** The engine's default instance. */
 export const DATABASE_NAME = 'default';
@@ -18,8 +18,11 @@ export interface OpenDatabase {
   CustomizedVoice: StoredTable;
   StoryChatSession: StoredTable;
   StoryChatMsg: StoredTable;
-  /** Every write of `ChatMsg` goes through here, in order; a burst of puts shares transactions. */
-  chatWrites: WriteBatch;
+  /**
+   * Every write of `ChatMsg` goes through here, in order; a burst of puts shares transactions. Made
+   * by the chat's queries at their first use (`chatWritesOf`), so its code loads with the chat.
+   */
+  chatWrites?: WriteBatch;
 }
 
 export interface LocalDatabaseDeps {
@@ -53,7 +56,7 @@ export class LocalDatabase {
    * Opens the database with the schemas, after the engine's checks: not open already, at least one
    * collection, no name twice, every link's target among the schemas.
    */
-  async open(factory: StorageFactory, schemas: readonly CollectionSchema<StoreRecord>[]): Promise<void> {
+  async open(factory: StorageFactory, schemas: readonly CollectionTable[]): Promise<void> {
     if (this.openValue || this.opening) throw new LocalDatabaseError('Instance has already been opened.');
     if (schemas.length === 0) throw new LocalDatabaseError('At least one collection needs to be opened.');
     const names = new Set<string>();
@@ -80,17 +83,13 @@ export class LocalDatabase {
       this.watchAborts(dexie);
       const table = (name: CollectionName): StoredTable =>
         (names.has(name) ? dexie.table(name) : undefined) as StoredTable;
-      const chatMsg = table('ChatMsg');
       this.openValue = {
         dexie,
-        ChatMsg: chatMsg,
+        ChatMsg: table('ChatMsg'),
         CustomizedFriend: table('CustomizedFriend'),
         CustomizedVoice: table('CustomizedVoice'),
         StoryChatSession: table('StoryChatSession'),
         StoryChatMsg: table('StoryChatMsg'),
-        chatWrites: new WriteBatch(dexie, chatMsg, '[chatKey+msgId]', (row) =>
-          typeof row.chatKey === 'string' && typeof row.msgId === 'string' ? [row.chatKey, row.msgId] : undefined,
-        ),
       };
     } finally {
       this.opening = false;

@@ -1,5 +1,5 @@
 import { G_PREF, G_USER_PREF, type BoxStore } from './boxStore';
-import { collectionSchemas } from './collections';
+import { collectionTables } from './tables';
 import type { LocalDatabase } from './database';
 import type { StorageSource } from './storage';
 
@@ -24,8 +24,7 @@ export async function openLocalStore(parts: LocalStoreParts): Promise<void> {
     await boxes.init(storage());
     boxes.setHandles({ gPref: await boxes.openBox(G_PREF) });
     boxes.setHandles({ gUserPref: await boxes.openBox(G_USER_PREF) });
-    const schemas = collectionSchemas();
-    await database.open(storage(), schemas);
+    await database.open(storage(), collectionTables());
   } catch (e) {
     boxes.useMemoryBoxesForUnsetHandles();
     throw e;

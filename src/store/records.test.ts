@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import { CHAT_MSG_SCHEMA, ChatMsg } from './chatMsg';
 import { collectionSchemas } from './collections';
+import { collectionTables } from './tables';
 import { CUSTOMIZED_FRIEND_JSON, CustomizedFriend, customizedFriendFromJson, customizedFriendToJson } from './customizedFriend';
 import { CUSTOMIZED_VOICE_JSON, CustomizedVoice, customizedVoiceFromJson, customizedVoiceToJson } from './customizedVoice';
 import { INT64_MIN, UNASSIGNED_ID } from './int64';
@@ -26,7 +27,7 @@ afterEach(() => {
 });
 
 describe('collection schemas', () => {
-  it('opens the five collections in their order', () => {
+  it('opens the five collections in their order, each as its schema describes it', () => {
     expect(collectionSchemas().map((s) => s.name)).toEqual([
       'ChatMsg',
       'CustomizedFriend',
@@ -34,6 +35,7 @@ describe('collection schemas', () => {
       'StoryChatSession',
       'StoryChatMsg',
     ]);
+    expect(collectionTables()).toEqual(collectionSchemas().map(({ name, links, dexieIndexes }) => ({ name, links, dexieIndexes })));
   });
 
   it.each(collectionSchemas().map((s) => [s.name, s] as const))('%s numbers its properties by name, code unit by code unit', (_n, s) => {

@@ -37,17 +37,24 @@ export interface StoreRecord {
 }
 
 /**
- * A collection's schema descriptor: what the stored form needs and Dexie does not know (property ids,
- * types, required texts reading as "", absent integers and dates stored as the smallest 64-bit value).
+ * What opening the database needs of a collection. It is apart from the schema, so that the start
+ * opens the database without the record code of collections its first screens never read.
  */
-export interface CollectionSchema<R extends StoreRecord = StoreRecord> {
+export interface CollectionTable {
   readonly name: CollectionName;
-  /** Property id = position; ordered by name, code unit by code unit. `id` is not among them. */
-  readonly properties: readonly PropertySpec[];
-  readonly indexes: readonly IndexSpec[];
   readonly links: readonly LinkSpec[];
   /** The Dexie store definition: primary key first, then the indexes that serve the queries. */
   readonly dexieIndexes: string;
+}
+
+/**
+ * A collection's schema descriptor: what the stored form needs and Dexie does not know (property ids,
+ * types, required texts reading as "", absent integers and dates stored as the smallest 64-bit value).
+ */
+export interface CollectionSchema<R extends StoreRecord = StoreRecord> extends CollectionTable {
+  /** Property id = position; ordered by name, code unit by code unit. `id` is not among them. */
+  readonly properties: readonly PropertySpec[];
+  readonly indexes: readonly IndexSpec[];
   /** A new record with the collection's defaults and `id` still to be assigned. */
   create(): R;
   /** Binds the record's links after a read (only the story session has one). */

@@ -1,6 +1,7 @@
 import { UNASSIGNED_ID } from './int64';
 import { parseJsonForm, toJsonValue, toJsonText, type JsonFormSpec } from './jsonForm';
 import type { CollectionSchema, RecordFields } from './schema';
+import { STORY_CHAT_MSG_TABLE } from './tables';
 
 /** One message of a story chat (collection `StoryChatMsg`). */
 export class StoryChatMsg {
@@ -35,7 +36,7 @@ export class StoryChatMsg {
 }
 
 export const STORY_CHAT_MSG_SCHEMA: CollectionSchema<StoryChatMsg> = {
-  name: 'StoryChatMsg',
+  ...STORY_CHAT_MSG_TABLE,
   properties: [
     { name: 'authorAvatar', type: 'text', required: false },
     { name: 'authorId', type: 'text', required: false },
@@ -58,8 +59,6 @@ export const STORY_CHAT_MSG_SCHEMA: CollectionSchema<StoryChatMsg> = {
     { name: 'createAt', kind: 'value', unique: false, replace: false },
     { name: 'msgId', kind: 'hash', unique: false, replace: false },
   ],
-  links: [],
-  dexieIndexes: '++id, [chatKey+createAt+id], msgId',
   create: () => new StoryChatMsg(),
 };
 

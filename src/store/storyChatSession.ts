@@ -1,6 +1,7 @@
 import { UNASSIGNED_ID } from './int64';
 import { parseJsonForm, toJsonValue, toJsonText, type JsonFormSpec } from './jsonForm';
 import type { CollectionName, CollectionSchema, RecordFields } from './schema';
+import { STORY_CHAT_SESSION_TABLE } from './tables';
 
 /**
  * A to-many link without backlink. Reading a session binds it to the session's id. No
@@ -35,7 +36,7 @@ export class StoryChatSession {
 }
 
 export const STORY_CHAT_SESSION_SCHEMA: CollectionSchema<StoryChatSession> = {
-  name: 'StoryChatSession',
+  ...STORY_CHAT_SESSION_TABLE,
   properties: [
     { name: 'avatar', type: 'text', required: false },
     { name: 'chatKey', type: 'text', required: true },
@@ -51,8 +52,6 @@ export const STORY_CHAT_SESSION_SCHEMA: CollectionSchema<StoryChatSession> = {
     { name: 'chatKey', kind: 'hash', unique: true, replace: true },
     { name: 'updatedAt', kind: 'value', unique: false, replace: false },
   ],
-  links: [{ name: 'messages', target: 'StoryChatMsg' }],
-  dexieIndexes: '++id, &chatKey, updatedAt',
   create: () => new StoryChatSession(),
   bindLinks(record) {
     record.messages.ownerId = record.id === UNASSIGNED_ID ? null : record.id;
