@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryRouter } from 'react-router';
 import { createFakePlatform } from '../platform/fakes';
 import { FrameLayout } from './FrameLayout';
@@ -141,13 +141,17 @@ describe('frame', () => {
     expect(frame.getAttribute('data-theme')).toBe('light');
   });
 
-  it("takes the page's own first screen away once the first page is in, not before", async () => {
+  it("takes the page's own first screen away once the first page is in, not before, and then loads the tap facilities", async () => {
     const first = document.createElement('div');
     first.id = 'first-screen';
     document.body.append(first);
-    mount('/friend');
+    const root = testRoot();
+    const loadTap = vi.spyOn(root.platform, 'loadTapFacilities');
+    mount('/friend', root);
     expect(first.isConnected).toBe(true);
+    expect(loadTap).not.toHaveBeenCalled();
     await screen.findByRole('heading', { name: 'Friends' });
     expect(first.isConnected).toBe(false);
+    await waitFor(() => expect(loadTap).toHaveBeenCalled());
   });
 });

@@ -48,6 +48,11 @@ export interface AudioPlayers {
   create(): AudioPlayer;
 }
 
+/** Players as the platform hands them out: one per load (the browser's code loads at the first). */
+export interface AudioPlayerLoader {
+  load(): Promise<AudioPlayer>;
+}
+
 const AAC = 'audio/aac';
 
 interface MediaSourceLike extends EventTarget {

@@ -2,14 +2,9 @@ import { readAppSettings, type AppSettings } from './settings';
 import { BrowserCloudPlatform } from './analytics';
 import { BrowserAppLinks } from './appLinks';
 import { BrowserDeepLinkSdk } from './deepLinkSdk';
-import { makeBrowserImagePicker } from './imagePicker';
-import { makeBrowserFilePicker } from './filePicker';
 import { AppLogger, MemorySink, consoleSink } from './logger';
 import { BrowserInAppReview } from './inAppReview';
 import { loadedOnFirstAsk, loadedOnUse } from './loadedOnUse';
-import { BrowserShareSheet } from './shareSheet';
-import { BrowserFileShare } from './fileShare';
-import { DeferredAudioPlayer } from './deferredAudioPlayer';
 import { browserSystemBars, browserUrlLauncher, makeBrowserAppearance, makeBrowserToastHost } from './browserFrame';
 import type {
   Clock,
@@ -106,6 +101,14 @@ export interface BrowserPlatform extends Platform {
 export function createBrowserPlatform(settings: AppSettings = readAppSettings()): BrowserPlatform {
   const logLines = new MemorySink(2000, import.meta.env.DEV ? consoleSink : undefined);
   const logger = new AppLogger(logLines);
+  // Pickers and share sheets open from a tap, which lets them wait only a moment: their code loads
+  // once the first page is up (`loadTapFacilities`), long before any such tap, or at the latest then.
+  const tap = {
+    imagePicker: loadedOnFirstAsk(() => import('./imagePicker').then((m) => m.makeBrowserImagePicker())),
+    filePicker: loadedOnFirstAsk(() => import('./filePicker').then((m) => m.makeBrowserFilePicker())),
+    shareSheet: loadedOnFirstAsk(() => import('./shareSheet').then((m) => new m.BrowserShareSheet())),
+    fileShare: loadedOnFirstAsk(() => import('./fileShare').then((m) => new m.BrowserFileShare())),
+  };
   return {
     logger,
     logLines,
@@ -126,21 +129,23 @@ export function createBrowserPlatform(settings: AppSettings = readAppSettings())
     deepLinkSdk: new BrowserDeepLinkSdk(),
     // Built now, before the router exists, so it sees the starting address first.
     appLinks: new BrowserAppLinks(settings.serviceDomain),
-    imagePicker: makeBrowserImagePicker(),
-    filePicker: makeBrowserFilePicker(),
+    imagePicker: loadedOnUse(tap.imagePicker),
+    filePicker: loadedOnUse(tap.filePicker),
     imageCompressor: loadedOnUse(() => import('./imageCompressor').then((m) => m.makeBrowserImageCompressor())),
     inAppReview: new BrowserInAppReview(),
     appUpdate: loadedOnUse(() => import('./appUpdate').then((m) => m.makeBrowserAppUpdater())),
-    shareSheet: new BrowserShareSheet(),
-    // Built at once: it is a few lines over the share sheet's own code.
-    fileShare: new BrowserFileShare(),
+    shareSheet: loadedOnUse(tap.shareSheet),
+    fileShare: loadedOnUse(tap.fileShare),
+    loadTapFacilities: () => {
+      for (const load of Object.values(tap)) load().catch((e: unknown) => logger.error('load tap facility failed ' + String(e)));
+    },
     adFacilities: loadedOnFirstAsk(() =>
       Promise.all([import('./ads'), import('./consent')]).then(([ads, consent]) => ({
         ads: new ads.BrowserAds(browserClock),
         consent: consent.makeBrowserConsent(),
       })),
     ),
-    audio: { create: () => new DeferredAudioPlayer(() => import('./audioPlayer').then((m) => new m.BrowserAudioPlayer(logger))) },
+    audio: { load: () => import('./audioPlayer').then((m) => new m.BrowserAudioPlayer(logger)) },
     // Only the call screen uses these.
     speechRecognizers: loadedOnUse(() => import('./speechRecognizer').then((m) => m.makeBrowserSpeechRecognizers(browserClock, browserDeviceLocale))),
     lifecycle: loadedOnUse(() => import('./lifecycle').then((m) => m.browserLifecycle())),

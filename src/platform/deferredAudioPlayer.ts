@@ -1,4 +1,4 @@
-import type { AudioByteSource, AudioPlayer, AudioProcessingState } from './audioPlayer';
+import type { AudioByteSource, AudioPlayer, AudioPlayerLoader, AudioProcessingState } from './audioPlayer';
 
 /**
  * A player whose implementation loads when the player is made, so the browser's player stays out
@@ -85,4 +85,9 @@ export class DeferredAudioPlayer implements AudioPlayer {
     this.listeners.clear();
     this.impl?.release();
   }
+}
+
+/** A player made now from the platform's loader; it is made by the pages that speak, so its code stays out of the start. */
+export function deferredPlayer(players: AudioPlayerLoader): AudioPlayer {
+  return new DeferredAudioPlayer(() => players.load());
 }

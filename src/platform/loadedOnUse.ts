@@ -16,8 +16,8 @@ export type AsyncCalls<T> = { [K in keyof T]: T[K] extends (...args: infer A) =>
 
 /**
  * A facility whose implementation is loaded at its first call, so that code the first screen never
- * calls stays out of the start. Only for facilities of async calls that need no user gesture (a
- * picker or a share sheet must run inside the tap).
+ * calls stays out of the start. A facility that must run inside a tap (a picker, a share sheet) is
+ * loaded before the tap as well: the browser lets a tap's call wait a moment, not for a download.
  */
 export function loadedOnUse<T extends AsyncCalls<T>>(load: () => Promise<T>): T {
   const impl = loadedOnFirstAsk(load);

@@ -153,7 +153,8 @@ export interface Platform {
   shareSheet: ShareSheet;
   /** One file shared to another app or saved as a download. */
   fileShare: FileShare;
-  audio: import('./audioPlayer').AudioPlayers;
+  /** Players for speech; `deferredPlayer` makes one at once, whose calls wait for the load. */
+  audio: import('./audioPlayer').AudioPlayerLoader;
   speechRecognizers: import('./speechRecognizer').SpeechRecognizers;
   lifecycle: import('./lifecycle').AppLifecycle;
   volume: import('./volume').VolumeControl;
@@ -161,6 +162,8 @@ export interface Platform {
   audioRecorders: import('./audioRecorder').AudioRecorders;
   /** The ad network and the ads consent, loaded at the first ask (no first screen shows an ad). */
   adFacilities(): Promise<AdFacilities>;
+  /** Loads the code of the facilities that open from a tap (pickers, share sheets); called once the first page is up. */
+  loadTapFacilities(): void;
   /** A sign-in client to use instead of the one the application builds (tests). */
   signIn?: GoogleSignInClient;
 }

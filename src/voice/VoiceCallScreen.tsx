@@ -2,6 +2,7 @@ import * as Dialog from '@radix-ui/react-dialog';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from '../kit/translation';
 import { useBlocker } from 'react-router';
+import { deferredPlayer } from '../platform/deferredAudioPlayer';
 import { useHolder } from '../core/holder';
 import { useDialogs } from '../kit/dialogs/useDialogs';
 import type { PageProps } from '../kit/feature';
@@ -29,7 +30,7 @@ function controllerFor(root: AppServices, args: CallArgs): CallController {
     logger: root.logger,
     recognizer: root.use(callRecognizer),
     speechLocaleId: (r) => root.speechLocaleId(r),
-    createPlayer: () => root.platform.audio.create(),
+    createPlayer: () => deferredPlayer(root.platform.audio),
     lifecycle: root.platform.lifecycle,
     volume: root.platform.volume,
     send: (r, onGiveUp) => root.sendRequest(r, onGiveUp),

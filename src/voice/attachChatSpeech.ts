@@ -1,4 +1,5 @@
 import type { AppServices } from '../kit/services';
+import { deferredPlayer } from '../platform/deferredAudioPlayer';
 import { showErrorToast } from '../kit/toast';
 import { SpeechChat, type SpeechChatHost } from './chatSpeech';
 import type { SpeakDeps } from './speakController';
@@ -14,7 +15,7 @@ export function speakDeps(s: AppServices): SpeakDeps {
     hub: s.hub,
     results: new SpeechResults(s.hub),
     clock: s.platform.clock,
-    createPlayer: () => s.platform.audio.create(),
+    createPlayer: () => deferredPlayer(s.platform.audio),
     translate: (k) => s.translate(k),
     // The service's own text, shown as it came.
     showErrorToast: (text) => showErrorToast(s.platform.toasts, text),

@@ -281,6 +281,7 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
     consent: new FakeConsent(),
     // Read at the ask, so a test's own ads or consent are the ones handed out.
     adFacilities: async () => ({ ads: p.ads, consent: p.consent }),
+    loadTapFacilities: () => {},
     audio: new FakeAudioPlayers(),
     speechRecognizers: new FakeSpeechRecognizers(),
     lifecycle: new FakeLifecycle(),
