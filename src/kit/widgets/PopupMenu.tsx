@@ -19,9 +19,6 @@ export type MenuPlacer = (anchor: MenuAnchor, w: number, h: number, vw: number, 
 /** An entry to choose, or the space between groups (`divider` high, a hairline through its middle). */
 export type PopupMenuRow<V extends string> = { value: V; label: string; icon?: ReactNode; className?: string } | { divider: number };
 
-const MARGIN = 8;
-const GAP = 4;
-
 /** The box of an element on screen, for a menu that belongs to it. */
 export function anchorOf(el: Element): MenuAnchor {
   const r = el.getBoundingClientRect();
@@ -32,20 +29,6 @@ export function anchorOf(el: Element): MenuAnchor {
 export function anchorAt(x: number, y: number): MenuAnchor {
   return { top: y, left: x, right: x, bottom: y };
 }
-
-/**
- * Under the anchor when it fits, else above it, else as far up as the window allows; lined up
- * with the anchor's nearer side and kept inside the window.
- */
-export const menuPlace: MenuPlacer = (anchor, w, h, vw, vh) => {
-  const fromRight = (anchor.left + anchor.right) / 2 > vw / 2;
-  const left = Math.max(MARGIN, Math.min(fromRight ? anchor.right - w : anchor.left, vw - w - MARGIN));
-  let top: number;
-  if (anchor.bottom + GAP + h <= vh - MARGIN) top = anchor.bottom + GAP;
-  else if (anchor.top - GAP - h >= MARGIN) top = anchor.top - GAP - h;
-  else top = Math.max(MARGIN, Math.min(anchor.top, vh - h - MARGIN));
-  return { top, left };
-};
 
 export interface PopupMenuProps<V extends string> {
   anchor: MenuAnchor | undefined;

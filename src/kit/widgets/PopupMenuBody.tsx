@@ -1,6 +1,23 @@
 import * as Dialog from '@radix-ui/react-dialog';
 import { useLayoutEffect, useState, type KeyboardEvent } from 'react';
-import { menuPlace, type MenuPlace, type PopupMenuProps } from './PopupMenu';
+import type { MenuPlace, MenuPlacer, PopupMenuProps } from './PopupMenu';
+
+const MARGIN = 8;
+const GAP = 4;
+
+/**
+ * Under the anchor when it fits, else above it, else as far up as the window allows; lined up
+ * with the anchor's nearer side and kept inside the window.
+ */
+export const menuPlace: MenuPlacer = (anchor, w, h, vw, vh) => {
+  const fromRight = (anchor.left + anchor.right) / 2 > vw / 2;
+  const left = Math.max(MARGIN, Math.min(fromRight ? anchor.right - w : anchor.left, vw - w - MARGIN));
+  let top: number;
+  if (anchor.bottom + GAP + h <= vh - MARGIN) top = anchor.bottom + GAP;
+  else if (anchor.top - GAP - h >= MARGIN) top = anchor.top - GAP - h;
+  else top = Math.max(MARGIN, Math.min(anchor.top, vh - h - MARGIN));
+  return { top, left };
+};
 
 function moveFocus(e: KeyboardEvent<HTMLDivElement>): void {
   if (e.key !== 'ArrowDown' && e.key !== 'ArrowUp') return;
