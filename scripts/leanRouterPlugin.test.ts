@@ -52,7 +52,7 @@ describe('the router build', () => {
     expect(lean).toContain('createContext(null)');
   });
 
-  it('marks only top-level factory calls and drops only top-level display names', () => {
+  it('marks the React namespace\'s factory calls and drops only top-level display names', () => {
     const code = leanRouterCode(LIBRARY).toString();
     expect(code.match(/\/\* @__PURE__ \*\//g)).toHaveLength(4);
     expect(code).not.toMatch(/^\w+\.displayName/m);

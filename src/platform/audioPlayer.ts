@@ -44,10 +44,6 @@ export interface AudioPlayer {
   release(): void;
 }
 
-export interface AudioPlayers {
-  create(): AudioPlayer;
-}
-
 /** Players as the platform hands them out: one per load (the browser's code loads at the first). */
 export interface AudioPlayerLoader {
   load(): Promise<AudioPlayer>;

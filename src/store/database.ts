@@ -53,18 +53,18 @@ export class LocalDatabase {
   }
 
   /**
-   * Opens the database with the schemas, after the engine's checks: not open already, at least one
-   * collection, no name twice, every link's target among the schemas.
+   * Opens the database with the collections' tables, after the engine's checks: not open already, at
+   * least one collection, no name twice, every link's target among them.
    */
-  async open(factory: StorageFactory, schemas: readonly CollectionTable[]): Promise<void> {
+  async open(factory: StorageFactory, tables: readonly CollectionTable[]): Promise<void> {
     if (this.openValue || this.opening) throw new LocalDatabaseError('Instance has already been opened.');
-    if (schemas.length === 0) throw new LocalDatabaseError('At least one collection needs to be opened.');
+    if (tables.length === 0) throw new LocalDatabaseError('At least one collection needs to be opened.');
     const names = new Set<string>();
-    for (const s of schemas) {
+    for (const s of tables) {
       if (names.has(s.name)) throw new LocalDatabaseError('Duplicate collection ' + s.name);
       names.add(s.name);
     }
-    for (const s of schemas) {
+    for (const s of tables) {
       for (const l of s.links) {
         if (!names.has(l.target)) {
           throw new LocalDatabaseError('Link target ' + l.target + ' of ' + s.name + '.' + l.name + ' is not part of the schema');
@@ -78,7 +78,7 @@ export class LocalDatabase {
         IDBKeyRange: factory.IDBKeyRange,
         autoOpen: false,
       });
-      dexie.version(DATABASE_VERSION).stores(Object.fromEntries(schemas.map((s) => [s.name, s.dexieIndexes])));
+      dexie.version(DATABASE_VERSION).stores(Object.fromEntries(tables.map((s) => [s.name, s.dexieIndexes])));
       await dexie.open();
       this.watchAborts(dexie);
       const table = (name: CollectionName): StoredTable =>

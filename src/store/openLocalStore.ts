@@ -13,7 +13,7 @@ export interface LocalStoreParts {
 /**
  * Opens both halves of the local store, each step awaited before the next:
  * 1. initialise the box store in the storage's home; 2. open "gPref"; 3. open "gUserPref";
- * 4. build the five collection schemas; 5. ask for the storage again and open the database.
+ * 4. take the five collections' tables; 5. ask for the storage again and open the database.
  * Fails with the error of the step that failed. Before it fails, every box handle that is still
  * unset gets a box that lives in memory for the run, so preferences keep working; the database
  * handle stays unset, so database operations fail with a logged error and the holders stay empty.

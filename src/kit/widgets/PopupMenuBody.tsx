@@ -9,7 +9,7 @@ const GAP = 4;
  * Under the anchor when it fits, else above it, else as far up as the window allows; lined up
  * with the anchor's nearer side and kept inside the window.
  */
-export const menuPlace: MenuPlacer = (anchor, w, h, vw, vh) => {
+const menuPlace: MenuPlacer = (anchor, w, h, vw, vh) => {
   const fromRight = (anchor.left + anchor.right) / 2 > vw / 2;
   const left = Math.max(MARGIN, Math.min(fromRight ? anchor.right - w : anchor.left, vw - w - MARGIN));
   let top: number;

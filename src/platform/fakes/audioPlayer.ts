@@ -1,4 +1,4 @@
-import type { AudioByteSource, AudioPlayer, AudioPlayerLoader, AudioPlayers, AudioProcessingState } from '../audioPlayer';
+import type { AudioByteSource, AudioPlayer, AudioPlayerLoader, AudioProcessingState } from '../audioPlayer';
 
 /**
  * A player that reads its source's whole-stream answer like the browser's does and plays until the
@@ -126,7 +126,7 @@ export class FakeAudioPlayer implements AudioPlayer {
   }
 }
 
-export class FakeAudioPlayers implements AudioPlayers, AudioPlayerLoader {
+export class FakeAudioPlayers implements AudioPlayerLoader {
   readonly made: FakeAudioPlayer[] = [];
   async load(): Promise<FakeAudioPlayer> {
     return this.create();
