@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { freePort } from '../scripts/scriptKit.mjs';
-import { SERVICE_PORT, eventually, launchBrowser, logLines, openApp, serviceControl, signInAnswered, stopChild } from './harness';
+import { SERVICE_PORT, eventually, launchBrowser, logLines, openApp, printed, serviceControl, signInAnswered, stopChild } from './harness';
 
 // The README's run path: `npm start` serves the application through Vite's dev server, where React
 // mounts every component, unmounts it and mounts it again at once. The main paths run once here.
@@ -12,37 +12,20 @@ const projectDir = fileURLToPath(new URL('..', import.meta.url));
 const framesOf = async (cmd: string) => (await serviceControl.frames()).filter((f) => f.cmd === cmd);
 
 /** Runs `npm start`'s script on this run's service port and a free port of its own; resolves with the address it prints. */
-function startDevServer(port: number): Promise<{ child: ChildProcess; url: string }> {
+async function startDevServer(port: number): Promise<{ child: ChildProcess; url: string }> {
   const env: NodeJS.ProcessEnv = { ...process.env, DEV_SERVICE_PORT: String(SERVICE_PORT), DEV_SERVER_PORT: String(port), VITE_CONSENT_AT_START: '0' };
   // As from a shell: the test build left NODE_ENV at "production", which would turn the dev server's
   // development mode off, and npm's lifecycle marks would make the script watch for npm going away.
   delete env.NODE_ENV;
   delete env.npm_lifecycle_event;
   const child = spawn(process.execPath, ['scripts/start.mjs'], { cwd: projectDir, env, stdio: ['ignore', 'pipe', 'inherit'] });
-  return new Promise((resolve, reject) => {
-    let seen = '';
-    const timer = setTimeout(() => fail(new Error('npm start did not print its address within 60 s')), 60_000);
-    const onData = (chunk: Buffer) => {
-      seen = (seen + chunk.toString()).slice(-4096);
-      const url = /Open (http:\/\/\S+?)\/? in a browser/.exec(seen)?.[1];
-      if (!url) return;
-      cleanUp();
-      child.stdout?.resume();
-      resolve({ child, url });
-    };
-    const onExit = (code: number | null) => fail(new Error(`npm start exited (${code ?? 'signal'}): ${seen}`));
-    function cleanUp() {
-      clearTimeout(timer);
-      child.stdout?.off('data', onData);
-      child.off('exit', onExit);
-    }
-    function fail(e: Error) {
-      cleanUp();
-      void stopChild(child).then(() => reject(e));
-    }
-    child.stdout?.on('data', onData);
-    child.once('exit', onExit);
-  });
+  try {
+    const url = await printed(child, (output) => /Open (http:\/\/\S+?)\/? in a browser/.exec(output)?.[1], "npm start's address", 60_000);
+    return { child, url };
+  } catch (e) {
+    await stopChild(child);
+    throw e;
+  }
 }
 
 /**

@@ -106,7 +106,7 @@ export async function startService(): Promise<ServiceHandle> {
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   try {
-    await listening(child, `listening on ${SERVICE_URL} `, 20000);
+    await printed(child, (output) => output.includes(`listening on ${SERVICE_URL} `) || undefined, `the local service on port ${SERVICE_PORT}`, 20000);
   } catch (e) {
     await stopChild(child);
     throw e;
@@ -114,25 +114,28 @@ export async function startService(): Promise<ServiceHandle> {
   return { url: SERVICE_URL, control: serviceControl, stop: () => stopChild(child) };
 }
 
-/** Resolves once the child prints a line with `text`; fails when it exits or the time is up first. */
-function listening(child: ChildProcess, text: string, timeoutMs: number): Promise<void> {
+/**
+ * Resolves with what `find` reads in the child's output, once it reads something; fails when the
+ * child exits or the time is up first. `what` names what is waited for, in the failure.
+ */
+export function printed<T>(child: ChildProcess, find: (output: string) => T | undefined, what: string, timeoutMs: number): Promise<T> {
   return new Promise((resolve, reject) => {
     let seen = '';
-    const timer = setTimeout(() => done(new Error(`the local service did not say "${text}" within ${timeoutMs} ms`)), timeoutMs);
+    const timer = setTimeout(() => done(new Error(`${what}: not ready within ${timeoutMs} ms`)), timeoutMs);
     const onData = (chunk: Buffer) => {
       seen = (seen + chunk.toString()).slice(-4096);
-      if (seen.includes(text)) done();
+      const found = find(seen);
+      if (found !== undefined) done(undefined, found);
     };
-    const onExit = (code: number | null) =>
-      done(new Error(`the local service exited (${code ?? 'signal'}) before it listened on port ${SERVICE_PORT}; is the port taken?`));
-    function done(error?: Error) {
+    const onExit = (code: number | null) => done(new Error(`${what}: exited (${code ?? 'signal'}) before it was ready; is the port taken? ${seen}`));
+    function done(error: Error | undefined, found?: T) {
       clearTimeout(timer);
       child.stdout?.off('data', onData);
       child.off('exit', onExit);
       // Later output is not read; keep the pipe flowing so the child never blocks on it.
       child.stdout?.resume();
       if (error) reject(error);
-      else resolve();
+      else resolve(found as T);
     }
     child.stdout?.on('data', onData);
     child.once('exit', onExit);

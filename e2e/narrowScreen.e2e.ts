@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { ensureArtifactsDir, eventually, openApp, serviceControl, useServiceAndBrowser } from './harness';
+import { ensureArtifactsDir, framesReceived, openApp, serviceControl, useServiceAndBrowser } from './harness';
 
 const NARROW = { width: 320, height: 568 };
 
@@ -25,7 +25,7 @@ describe('texts at 320 px', () => {
     await page.locator('[data-testid="created-card"]').waitFor();
     expect(await cutTexts(page, '.created-card .character-card-subtitle')).toEqual([]);
 
-    const key = await eventually(async () => (await serviceControl.frames()).find((f) => f.cmd === 'createBot')?.params?.['chat_key'], 10000, 'createBot');
+    const key = (await framesReceived('createBot'))[0]!.params?.['chat_key'];
     await page.click('[data-testid="created-card"]');
     await page.waitForSelector('[data-testid="chat-page"]');
     expect(new URL(page.url()).pathname).toBe(`/chat/${key}/Selma`);

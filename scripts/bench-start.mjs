@@ -84,7 +84,7 @@ function scriptsBeforeTabs() {
 }
 
 /** Requests in waves: one starts a new wave when everything before it has arrived. */
-export function requestWaves(requests) {
+function requestWaves(requests) {
   const waves = [];
   let until = -Infinity;
   for (const r of [...requests].sort((a, b) => a.start - b.start)) {

@@ -47,9 +47,9 @@ export function createTestRouter(root: AppRoot, path = '/'): AppRouter {
   return createMemoryRouter(root.routeTable, { initialEntries: [path] });
 }
 
-export function TestProviders({ root, children }: { root: AppRoot; children: ReactNode }) {
+export function TestProviders({ root, i18n, children }: { root: AppRoot; i18n?: i18n; children: ReactNode }) {
   return (
-    <TranslationProvider i18n={testI18n()}>
+    <TranslationProvider i18n={i18n ?? testI18n()}>
       <RootProviders root={root}>{children}</RootProviders>
     </TranslationProvider>
   );
@@ -63,11 +63,9 @@ export function TestProviders({ root, children }: { root: AppRoot; children: Rea
 export function renderApp(root: AppRoot, at: string | AppRouter = '/', options: { i18n?: i18n; wrapper?: ComponentType<{ children: ReactNode }> } = {}) {
   const router = typeof at === 'string' ? createTestRouter(root, at) : at;
   const view = render(
-    <TranslationProvider i18n={options.i18n ?? testI18n()}>
-      <RootProviders root={root}>
-        <RootWidget router={router} />
-      </RootProviders>
-    </TranslationProvider>,
+    <TestProviders root={root} i18n={options.i18n ?? testI18n()}>
+      <RootWidget router={router} />
+    </TestProviders>,
     { wrapper: options.wrapper },
   );
   return { router, view };
