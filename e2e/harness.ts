@@ -261,6 +261,14 @@ export function useServiceAndBrowser(): { readonly browser: Browser; readonly se
   };
 }
 
+/** Moves inside the app without reloading it. */
+export function goInApp(page: Page, path: string): Promise<void> {
+  return page.evaluate((p) => {
+    history.pushState({}, '', p);
+    dispatchEvent(new PopStateEvent('popstate'));
+  }, path);
+}
+
 /** The gateway frames the page received, oldest first, as its "recv" log lines show them. */
 export async function pageReceived(page: Page): Promise<{ cmd: string; subCmd: string | null; params: Record<string, string> | null }[]> {
   const frames = [];

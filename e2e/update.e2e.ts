@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { buildForLocalService } from '../scripts/scriptKit.mjs';
-import { APP_OUT_DIR, SERVICE_URL, launchBrowser, startService, tempDir } from './harness';
+import { APP_OUT_DIR, SERVICE_URL, goInApp, launchBrowser, startService, tempDir } from './harness';
 
 const projectDir = fileURLToPath(new URL('..', import.meta.url));
 const TYPES: Record<string, string> = {
@@ -57,14 +57,6 @@ function buildNextVersion(outDir: string): Promise<void> {
 
 const controlled = (page: Page) => page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 20000 });
 
-/** An in-app move to a page whose files this tab has not loaded yet. */
-function goInApp(page: Page, path: string): Promise<void> {
-  return page.evaluate((p) => {
-    history.pushState({}, '', p);
-    dispatchEvent(new PopStateEvent('popstate'));
-  }, path);
-}
-
 describe('an update in one tab', () => {
   it('leaves a second tab on the old version able to load its pages', async () => {
     const nextDir = tempDir('next-version-');
@@ -90,7 +82,7 @@ describe('an update in one tab', () => {
       // The first tab now runs the next version.
       expect(await first.evaluate(() => document.documentElement.outerHTML.includes('/assets/next-'))).toBe(true);
 
-      // The second tab still runs the old version: its next page's files are the old ones.
+      // The second tab still runs the old version: its next page's files, not loaded yet, are the old ones.
       await goInApp(second, '/show');
       await second.waitForSelector('[data-testid="show-page"]', { timeout: 15000 });
       expect(await second.locator('[data-testid="error-page"]').count()).toBe(0);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { ensureArtifactsDir, eventually, openApp, serviceControl, useServiceAndBrowser } from './harness';
+import { ensureArtifactsDir, eventually, goInApp, openApp, serviceControl, useServiceAndBrowser } from './harness';
 import { seedStore, storedRows, type StoredRow } from './storeKit';
 
 const SHOTS = ensureArtifactsDir();
@@ -14,13 +14,6 @@ const voiceRow = (name: string, ageMs: number) => ({
   table: 'CustomizedVoice',
   row: { name, path: `/documents/voice_samples/${name}.mp3`, data: name === 'Grandma' ? GRANDMA_PROMPT : 'prompt-' + name, updateDate: (Date.now() - ageMs) * 1000 },
 });
-
-/** Moves inside the app without reloading it. */
-const goInApp = (page: Page, path: string) =>
-  page.evaluate((path) => {
-    history.pushState({}, '', path);
-    dispatchEvent(new PopStateEvent('popstate'));
-  }, path);
 
 const cardNames = (page: Page) => page.locator('[data-testid="voice-card-name"]').allTextContents();
 const items = (page: Page, section: string) =>
