@@ -11,6 +11,7 @@ import {
   importChatHistory,
   loadChatExport,
   loadChatHistoryPage,
+  loadChatKeysWithPrefix,
   loadRecentChatContext,
   replaceChatMessage,
   saveChatMessage,
@@ -313,6 +314,20 @@ describe('a burst of chat writes', () => {
     const page = await loadChatHistoryPage(db, SCOPE, null);
     expect(page.map((r) => r.msgId).slice(0, 2)).toEqual(['m1199', 'm1198']);
     await Promise.all(writes);
+  });
+
+  it('lets every read of a chat see the writes asked for before it', async () => {
+    const writes = Array.from({ length: 600 }, (_, i) => saveChatMessage(db, msg(i, { msgId: 'r' + i })));
+    const saved = saveChatMessage(db, msg(600, { msgId: 'late', chatKey: 'customize_chat_key_late' }));
+    const [found, exported, keys] = await Promise.all([
+      findChatMessageByMsgId(db, CHAT, 'r599'),
+      loadChatExport(db, CHAT),
+      loadChatKeysWithPrefix(db, 'customize_chat_key_'),
+    ]);
+    expect(found?.msgId).toBe('r599');
+    expect(exported).toHaveLength(600);
+    expect(keys).toContain('customize_chat_key_late');
+    await Promise.all([...writes, saved]);
   });
 
   it('keeps one record per message id when a burst writes an id twice', async () => {

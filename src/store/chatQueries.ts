@@ -33,6 +33,13 @@ export function chatWritesOf(d: OpenDatabase): WriteBatch {
   ));
 }
 
+/** The open database once every chat write asked for before is in, so the read that follows sees them all. */
+async function afterChatWrites(db: LocalDatabase, operation: string): Promise<OpenDatabase> {
+  const d = db.use(operation);
+  await chatWritesOf(d).written();
+  return d;
+}
+
 export function historyKeyOf(record: { createAt: number | null; id: number }): HistoryKey {
   return { createAt: record.createAt ?? INT64_MIN, id: record.id };
 }
@@ -57,8 +64,7 @@ const toChatMsg = (row: StoredRow): ChatMsg => fromStoredRow(CHAT_MSG_SCHEMA, ro
 
 /** The 20 newest text messages of the chat's authors with a non-empty text, newest first. */
 export async function loadRecentChatContext(db: LocalDatabase, scope: ChatScope): Promise<ChatMsg[]> {
-  const d = db.use('loadRecentChatContext');
-  await chatWritesOf(d).written();
+  const d = await afterChatWrites(db, 'loadRecentChatContext');
   const byAuthor = authoredInChat(scope);
   const rows = await chatTimeRange(d.ChatMsg, scope.chatKey)
     .reverse()
@@ -79,9 +85,8 @@ export async function loadChatHistoryPage(
   scope: ChatScope,
   olderThan: HistoryKey | null,
 ): Promise<ChatMsg[]> {
-  const d = db.use('loadChatHistoryPage');
   // A chat reopened right after a burst of replies shows them all: the page waits for their writes.
-  await chatWritesOf(d).written();
+  const d = await afterChatWrites(db, 'loadChatHistoryPage');
   const rows = await chatTimeRange(d.ChatMsg, scope.chatKey, olderThan)
     .reverse()
     .filter(authoredInChat(scope))
@@ -95,14 +100,14 @@ export async function loadChatHistoryPage(
  * (an imported file can carry another chat's ids), so the look-up stays inside one chat.
  */
 export async function findChatMessageByMsgId(db: LocalDatabase, chatKey: string, msgId: string): Promise<ChatMsg | undefined> {
-  const d = db.use('findChatMessageByMsgId');
+  const d = await afterChatWrites(db, 'findChatMessageByMsgId');
   const row = await d.ChatMsg.where(BY_MSG_ID).equals([chatKey, msgId]).first();
   return row ? toChatMsg(row) : undefined;
 }
 
 /** The chat's text messages, oldest first, whoever wrote them: the history export. */
 export async function loadChatExport(db: LocalDatabase, chatKey: string): Promise<ChatMsg[]> {
-  const d = db.use('loadChatExport');
+  const d = await afterChatWrites(db, 'loadChatExport');
   const rows = await chatTimeRange(d.ChatMsg, chatKey)
     .filter((r) => r.type === 'text')
     .toArray();
@@ -115,7 +120,7 @@ export async function loadChatExport(db: LocalDatabase, chatKey: string): Promis
  * messages.
  */
 export async function loadChatKeysWithPrefix(db: LocalDatabase, prefix: string): Promise<string[]> {
-  const d = db.use('loadChatKeysWithPrefix');
+  const d = await afterChatWrites(db, 'loadChatKeysWithPrefix');
   const keys: string[] = [];
   let after: [string, number, number] = [prefix, -Infinity, -Infinity];
   for (;;) {
