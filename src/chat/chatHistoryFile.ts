@@ -116,7 +116,7 @@ export async function importChatHistoryFile(deps: ChatHistoryDeps): Promise<void
   if (!picked) return;
   try {
     const text = await picked.readText();
-    const elements = deps.decodeFile ? await deps.decodeFile(text) : decodeChatHistory(text);
+    const elements = await (deps.decodeFile ?? decodeChatHistory)(text);
     if (elements.length === 0) return;
     if (!(await deps.confirm(deps.translate('menu.import'), deps.translate('settings.importTips')))) return;
     const records = importedRecords(

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { renderApp, testRoot } from '../app/frameTestKit';
 import type { AppRoot } from '../app/appRoot';
+import { locationForRoute } from '../kit/routePaths';
 import type { GatewayRecord } from '../net/gatewayRecord';
 import { testSettings } from '../platform/fakes';
 import { openLocalStore } from '../store/openLocalStore';
@@ -23,11 +24,8 @@ async function openPage(args: ChatStoryArgs) {
   const sent: GatewayRecord[] = [];
   r.sendRequest = async (record) => void sent.push(record);
   const listeners = r.hub.listenerCount;
-  const query = new URLSearchParams();
-  for (const [name, value] of [['genre', args.genre], ['title', args.title], ['session_id', args.sessionId], ['icon', args.icon]]) {
-    if (value !== undefined) query.set(name!, value);
-  }
-  const { view: page } = renderApp(r, '/chat-story/u/t?' + query.toString());
+  const location = locationForRoute('chat-story', { user: 'u', title: 't' }, { genre: args.genre, title: args.title, session_id: args.sessionId, icon: args.icon });
+  const { view: page } = renderApp(r, location);
   await screen.findByTestId('story-page');
   return { r, page, listeners, sent };
 }

@@ -91,7 +91,7 @@ export interface StorySessionDeps {
 }
 
 /** The story input's text: a tapped option clears it as a typed line does. */
-export class StoryInputText extends Holder {
+class StoryInputText extends Holder {
   text = '';
 
   set(text: string): void {
