@@ -39,8 +39,9 @@ describe('the story page', () => {
   it('stacks the progress card under the options and the messages, highlights the tapped option, and disables the input', async () => {
     const { r, sent } = await openPage({ genre: 'fantasy', title: 'Tale' });
     expect(screen.getByRole('heading').textContent).toBe('Tale');
-    // Mounted, unmounted and mounted again at once, the page asks for the options once.
-    expect(sent.map((s) => s.cmd)).toEqual(['genStoryOption']);
+    // Mounted, unmounted and mounted again at once, the page asks for the options once. The request
+    // goes out from the page's effect, which can run after the page is first in the document.
+    await waitFor(() => expect(sent.map((s) => s.cmd)).toEqual(['genStoryOption']));
     emit(r, 'genStoryOption', {
       show_data: JSON.stringify({ desc: 'Opening', options: ['One', 'Two', 'Three'] }),
       meta: JSON.stringify({ options: [{ title: 'a' }, { title: 'b' }, { title: 'c' }] }),
